@@ -83,8 +83,9 @@ export function ProfileScreen() {
         // A keyboard user scrolls the profile with the arrow keys.
         focusable
       >
-        <Text style={[styles.heading, { fontSize: scaleByWidth(20), marginTop: scaleByHeight(10) }]} accessibilityRole="header">
-          {`${TextTable.welcome}\n${texts.email}`}
+        <Text style={[styles.heading, { fontSize: scaleByWidth(20), marginTop: scaleByHeight(10) }]} accessibilityRole="header" testID="profile-heading">
+          {`${TextTable.welcome}\n`}
+          <Text style={{ fontSize: scaleByWidth(texts.email.length > 24 ? 16 : 20) }}>{texts.email}</Text>
         </Text>
         <View style={[styles.table, { marginTop: scaleByHeight(20) }]}>
           {rows.map(([label, value], index) => (
