@@ -170,7 +170,7 @@ describe('AI service stand-in', () => {
       { name: 'no action', query: `?sID=${SID}`, body: '{"prompt":"x"}', status: 400, message: /"_a"/ },
       { name: 'prompt too long', query: queries.chat(token, uid, SID), body: JSON.stringify({ prompt: big }), status: 413, message: /longer than 127000/ },
       { name: 'body too large', query: queries.chat(token, uid, SID), body: JSON.stringify({ prompt: '\u0001'.repeat(140_000) }), status: 413, message: /too large/ },
-      { name: 'plain text body', query: queries.chat(token, uid, SID), body: 'prompt', type: 'text/plain', status: 400, message: /JSON object/ },
+      { name: 'plain text body', query: queries.chat(token, uid, SID), body: 'prompt', type: 'text/plain', status: 415, message: /Content-Type: application\/json/ },
       { name: 'unknown body type', query: queries.chat(token, uid, SID), body: '<p/>', type: 'application/xml', status: 415, message: /Content-Type: application\/json/ },
       { name: 'bad token', query: queries.chat(`${token}x`, uid, SID), body: '{"prompt":"    hi"}', status: 401, message: /identity token/ },
       { name: 'empty token', query: queries.correction('', uid, SID), body: '{"prompt":"x"}', status: 401, message: /identity token/ },
