@@ -142,6 +142,16 @@ test('a guest deletes the account after the countdown and is back on Welcome wit
   const unlocked = page.getByRole('button', { name: 'Delete', exact: true });
   await unlocked.waitFor({ timeout: 7000 });
   assert.notEqual(await unlocked.getAttribute('aria-disabled'), 'true');
+
+  // A refusal is told in a toast; the dialog stays open with Delete active for another try.
+  await page.route('**/functions/clearData', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: { authStatus: 'FAILED' } }) }),
+  );
+  await unlocked.click();
+  await page.getByText('Error in Deleting the user account: {"authStatus":"FAILED"}', { exact: true }).waitFor();
+  await page.getByTestId('loader-overlay').waitFor({ state: 'detached' });
+  assert.notEqual(await unlocked.getAttribute('aria-disabled'), 'true');
+  await page.unroute('**/functions/clearData');
   await unlocked.click();
 
   await page.getByRole('button', { name: 'Get Started' }).waitFor();
@@ -215,6 +225,10 @@ test('an e-mail user changes the password: a wrong current one is refused, then 
   await submit.click();
   await page.getByText('Password updated successfully', { exact: true }).waitFor();
   await screenshot(page, 'profile-password-changed');
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.waitForTimeout(300);
+  await screenshot(page, 'profile-landscape');
+  await page.setViewportSize({ width: 390, height: 844 });
   for (const field of [current, fresh, confirm]) assert.equal(await field.inputValue(), '');
 
   // The blanks are part of the new password.
