@@ -13,7 +13,7 @@ function harness(user: UserRecord | null = { uid: 'u1', email: 'ana@example.mt' 
   const world = {
     stored: user,
     cloud: new Map<string, UserRecord>(),
-    writes: [] as Array<[string, number]>,
+    writes: [] as [string, number][],
     failWrites: false,
     refreshes: [] as string[],
     pendingRefresh: undefined as undefined | { resolve: () => void; reject: (e: Error) => void },
