@@ -33,7 +33,7 @@ const buildEnv = {
   EXPO_PUBLIC_ORATICA_LOGIN_HOST: apiBase,
 };
 console.log('e2e: building the web app…');
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
   cwd: root,
   env: buildEnv,
   stdio: ['ignore', 'ignore', 'inherit'],
