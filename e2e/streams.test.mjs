@@ -47,7 +47,17 @@ test('the pieces that arrived just before the connection was cut stay on screen,
     const text = await answerText(page);
     assert.match(text, new RegExp(`Opening words. Middle words. LAST-PIECE-${round}$`), `round ${round}: ${JSON.stringify(text)}`);
     assert.deepEqual(messages.filter((m) => /unsafe header/i.test(m)), []);
-    if (round === 0) await screenshot(page, 'answer-cut-connection');
+    if (round === 0) {
+      // The toast shows its whole title, wrapped onto several lines.
+      const fit = await page.getByText(/^Error in getAnswer API:: /).evaluate((node) => ({
+        clipped: node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1,
+        height: node.getBoundingClientRect().height,
+        text: node.textContent,
+      }));
+      assert.equal(fit.clipped, false, 'the title is not cut');
+      assert.ok(fit.height > 30, `the title wraps: ${fit.height}px for ${fit.text}`);
+      await screenshot(page, 'answer-cut-connection');
+    }
     await context.close();
   }
   assert.ok(service.requests.every((request) => request.headers.cookie === undefined));
