@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, test } from 'node:test';
+import { expectAccessible } from './axe.mjs';
 import { API_URL, closeBrowser, getStarted, openApp, screenshot } from './harness.mjs';
 
 mkdirSync(new URL('./artifacts', import.meta.url), { recursive: true });
@@ -114,6 +115,7 @@ test('a guest: usage grows while shown and not while hidden, and the profile sho
   await page.getByRole('button', { name: 'Delete My Account' }).waitFor();
   await page.waitForTimeout(500); // the drawer's closing slide
   await screenshot(page, 'profile-guest');
+  await expectAccessible(page, 'Profile of a guest');
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -133,6 +135,7 @@ test('a guest deletes the account after the countdown and is back on Welcome wit
   await page.getByText('Delete Account', { exact: true }).waitFor();
   await page.waitForTimeout(400); // the fade
   await screenshot(page, 'profile-delete-dialog');
+  await expectAccessible(page, 'delete dialog, locked');
   await page.getByRole('button', { name: 'Delete (4)' }).waitFor({ timeout: 2000 });
 
   // Cancel and open again: the count starts at five once more.
@@ -151,6 +154,7 @@ test('a guest deletes the account after the countdown and is back on Welcome wit
   await page.getByText('Error in Deleting the user account: {"authStatus":"FAILED"}', { exact: true }).waitFor();
   await page.getByTestId('loader-overlay').waitFor({ state: 'detached' });
   assert.notEqual(await unlocked.getAttribute('aria-disabled'), 'true');
+  await expectAccessible(page, 'delete dialog, unlocked, after a refusal');
   await page.unroute('**/functions/clearData');
   await unlocked.click();
 
@@ -209,6 +213,7 @@ test('an e-mail user changes the password: a wrong current one is refused, then 
   assert.equal(await page.getByText(/^\* /).count(), 0);
   await current.fill('x');
   await page.getByText('* New password must differ from old password').waitFor();
+  await expectAccessible(page, 'password panel with a validation message');
 
   await current.fill('not-the-password');
   await fresh.fill(newPassword);
@@ -230,6 +235,7 @@ test('an e-mail user changes the password: a wrong current one is refused, then 
   await screenshot(page, 'profile-landscape');
   await page.setViewportSize({ width: 390, height: 844 });
   for (const field of [current, fresh, confirm]) assert.equal(await field.inputValue(), '');
+  await expectAccessible(page, 'Profile of an e-mail user after the change');
 
   // The blanks are part of the new password.
   const signIn = await api('/auth/v1/signInWithPassword', { method: 'POST', body: { email, password: newPassword } });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../components/Button';
+import { Modal } from '../../components/Modal';
 import { Colors, scaleByHeight, scaleByWidth } from '../../components/theme';
 
 export const COUNTDOWN_FROM = 5;
