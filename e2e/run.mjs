@@ -54,6 +54,9 @@ if (existsSync(join(root, 'server', 'src', 'main.ts'))) {
       TENSEWISE_PORT: String(API_PORT),
       TENSEWISE_HOST: '127.0.0.1',
       TENSEWISE_DATA_DIR: dataDir,
+      // Every test signs in guests from this one address.
+      TENSEWISE_ANONYMOUS_LIMIT_ADDRESS: '100000',
+      TENSEWISE_SIGNUP_LIMIT_ADDRESS: '100000',
       TENSEWISE_STREAM_DELAY_MS: process.env.TENSEWISE_STREAM_DELAY_MS ?? '20',
       TENSEWISE_CORS_ORIGINS: `${webOrigin},http://127.0.0.1:${WEB_PORT}`,
     },
