@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, test } from 'node:test';
+import { expectAccessible } from './axe.mjs';
 import { closeBrowser, getStarted, openApp, screenshot } from './harness.mjs';
 
 mkdirSync(new URL('./artifacts', import.meta.url), { recursive: true });
@@ -77,12 +78,14 @@ test('a typed message gets a streamed reply under the typing dots and the spinne
   assert.equal(await disabled(clear(page)), true, 'nothing to clear yet');
   assert.equal(requests.length, 0, 'an empty transcript asks nothing');
   await screenshot(page, 'chat-empty');
+  await expectAccessible(page, 'Chat, empty');
 
   await say(page, 'hello');
   await typing(page).waitFor();
   assert.equal(await field(page).inputValue(), '');
   assert.equal(await replies(page).count(), 0);
   await screenshot(page, 'chat-typing');
+  await expectAccessible(page, 'Chat, waiting for the first piece');
   await replied(page);
   const greeting = await newestReply(page).innerText();
   assert.match(greeting, /Bonġu!/);
@@ -98,7 +101,10 @@ test('a typed message gets a streamed reply under the typing dots and the spinne
     if (text.length > 0 && lengths.at(-1) !== text.length) lengths.push(text.length);
     if (text.length > 0 && (await spinner(page).count()) > 0) sawSpinner = true;
     if (text.length > 0 && (await spinner(page).count()) === 0) break;
-    if (lengths.length === 3) await screenshot(page, 'chat-streaming');
+    if (lengths.length === 3) {
+      await screenshot(page, 'chat-streaming');
+      await expectAccessible(page, 'Chat, streaming');
+    }
     await sleep(40);
   }
   assert.ok(sawSpinner, 'send shows a spinner while the reply arrives');
@@ -111,6 +117,7 @@ test('a typed message gets a streamed reply under the typing dots and the spinne
   assert.equal(await question.getByRole('heading', { name: 'In Maltese' }).count(), 1);
   assert.ok((await newestReply(page).innerText()).includes(NOTE_WORDS));
   await screenshot(page, 'chat-replied');
+  await expectAccessible(page, 'Chat, replied');
 
   assert.equal(requests.length, 2);
   const [first, second] = requests;
@@ -316,6 +323,7 @@ test('the guide opens from the "i" with its eight sections and closes only by it
     assert.equal((await guide.innerText()).match(/\u2022 /g).length, 16);
     await sleep(500);
     await screenshot(page, name);
+    await expectAccessible(page, `AI Assistant guide (${name})`);
     // The dimmed background does nothing.
     await page.mouse.click(5, 5);
     await sleep(300);

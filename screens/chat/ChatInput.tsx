@@ -5,9 +5,6 @@ import { Icon } from '../../components/Icon';
 import { SpeechInput, type SpeechInputHandle } from '../../components/SpeechInput';
 import { Colors, IconNames, scaleByHeight, scaleByWidth } from '../../components/theme';
 
-// The palette's greys are too light for text on white (under 4.5:1); this one reads.
-const PLACEHOLDER = '#6E6E6E';
-
 export interface ChatInputProps {
   value: string;
   setValue: (value: string) => void;
@@ -32,7 +29,7 @@ function Input({ value, setValue, loader, onPress }: ChatInputProps) {
           value={value}
           onChangeText={setValue}
           placeholder={TextTable.chatInput}
-          placeholderTextColor={PLACEHOLDER}
+          placeholderTextColor={Colors.Gray}
           accessibilityLabel={TextTable.chatInput}
           autoCorrect={false}
           multiline

@@ -15,6 +15,7 @@ let chatAnswer: ChatDeps['chatAnswer'];
 
 beforeAll(async () => {
   server = await startScriptedAiService();
+  // Loaded only now: the client reads the service's address when it loads.
   ({ ChatConversation } = require('../../screens/chat/chatConversation'));
   ({ chatAnswer } = require('../../services/streams'));
 });
