@@ -1,11 +1,19 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { after, test } from 'node:test';
+import { after, before, test } from 'node:test';
 import { expectAccessible } from './axe.mjs';
 import { closeBrowser, getStarted, openApp, screenshot } from './harness.mjs';
+import { event, startScriptedStream, wait } from './scriptedStream.mjs';
 
 mkdirSync(new URL('./artifacts', import.meta.url), { recursive: true });
-after(closeBrowser);
+let slowService;
+before(async () => {
+  slowService = await startScriptedStream();
+});
+after(async () => {
+  await closeBrowser();
+  await slowService?.close();
+});
 
 const LANDSCAPE = { width: 844, height: 390 };
 const QUESTION = 'What is the definite article?';
@@ -176,12 +184,17 @@ test('a stored transcript whose newest message is the user\u2019s is answered wh
 
 test('clearing: Cancel keeps everything; Ok mid-reply empties the list for good and brings the send control back', async () => {
   const { page, context } = await openApp();
+  // A slow reply of the scripted service, so that both answers come while it streams.
+  await page.route(/_a=getData/, (route) => {
+    const url = new URL(route.request().url());
+    return route.continue({ url: `${slowService.origin}${url.pathname}${url.search}` });
+  });
+  slowService.play(Array.from({ length: 80 }, (_, i) => [event({ response: `word${i} ` }), wait(100)]).flat());
   const dialogs = [];
   await openChat(page);
   await say(page, QUESTION);
-  await page.waitForFunction(() => (document.querySelector('[data-testid="chat-bubble-assistant"]')?.innerText.length ?? 0) > 120);
+  await page.waitForFunction(() => (document.querySelector('[data-testid="chat-bubble-assistant"]')?.innerText.length ?? 0) > 30);
   await field(page).fill('a draft');
-
   page.once('dialog', (dialog) => {
     dialogs.push(dialog.message());
     void dialog.dismiss();
@@ -192,8 +205,9 @@ test('clearing: Cancel keeps everything; Ok mid-reply empties the list for good 
   assert.equal(await mine(page).count(), 1);
   assert.equal(await field(page).inputValue(), 'a draft');
   const growing = (await newestReply(page).innerText()).length;
-  await sleep(400);
+  await sleep(600);
   assert.ok((await newestReply(page).innerText()).length > growing, 'Cancel leaves the reply streaming');
+  assert.equal(await spinner(page).count(), 1);
 
   page.once('dialog', (dialog) => void dialog.accept());
   await clear(page).click();
