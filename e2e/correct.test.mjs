@@ -94,6 +94,15 @@ test('a phrase comes back corrected with its explanation, marked, and both copy 
   await copyExplanation(page).click();
   await page.waitForFunction((text) => navigator.clipboard.readText().then((t) => t === text), explained.slice('Explanation:\n'.length));
 
+  // A long press on the box copies too.
+  await page.evaluate(() => navigator.clipboard.writeText('-'));
+  const box = await correction(page).boundingBox();
+  await page.mouse.move(box.x + 10, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  await page.waitForFunction(() => navigator.clipboard.readText().then((t) => t === 'ix-xemx sabiħa'));
+
   // Touching the field empties its placeholder.
   await field(page).click();
   assert.equal(await field(page).getAttribute('placeholder'), '');
