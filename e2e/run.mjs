@@ -33,7 +33,7 @@ const buildEnv = {
   EXPO_PUBLIC_ORATICA_LOGIN_HOST: apiBase,
 };
 console.log('e2e: building the web app…');
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
   cwd: root,
   env: buildEnv,
   stdio: ['ignore', 'ignore', 'inherit'],
@@ -68,7 +68,8 @@ const web = await serveStatic(outDir, { port: WEB_PORT });
 
 let status = 1;
 try {
-  const files = (await import('node:fs')).readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.test.mjs'));
+  const only = process.env.E2E_ONLY;
+  const files = (await import('node:fs')).readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.test.mjs') && (!only || f.includes(only)));
   // Not spawnSync: this process serves the web build while the tests run.
   const run = spawn(process.execPath, ['--test', '--test-concurrency=2', ...files.map((f) => join(root, 'e2e', f))], {
     cwd: root,
