@@ -39,9 +39,6 @@ async function openCorrect(options) {
 }
 
 /** Waits until the screen is idle again after a request. */
-// The shared heading and tab bar are checked with the rest of the app's widgets.
-const checkScreen = (page, label) => expectAccessible(page, label, { include: '[data-testid="correct-body"]' });
-
 const idle = (page) => page.getByTestId('correction-busy').waitFor({ state: 'detached', timeout: 20000 });
 
 test('a phrase comes back corrected with its explanation, marked, and both copy controls copy', async () => {
@@ -55,7 +52,7 @@ test('a phrase comes back corrected with its explanation, marked, and both copy 
   assert.ok(await disabled(copyExplanation(page)));
   assert.ok(await disabled(correctButton(page)));
   assert.equal(await field(page).getAttribute('placeholder'), 'Please type your phrase');
-  await checkScreen(page, 'Correct tab, empty');
+  await expectAccessible(page, 'Correct tab, empty');
 
   await field(page).fill('il-xemx sabiħa');
   await correctButton(page).click();
@@ -85,7 +82,7 @@ test('a phrase comes back corrected with its explanation, marked, and both copy 
   assert.match(explained, /sun letter/i);
   assert.equal(await field(page).inputValue(), '');
   assert.equal(await field(page).getAttribute('placeholder'), 'il-xemx sabiħa');
-  await checkScreen(page, 'Correct tab, with a result');
+  await expectAccessible(page, 'Correct tab, with a result');
   await screenshot(page, 'correct-result');
 
   await copyCorrection(page).click();
@@ -200,6 +197,6 @@ test('screenshot of the Correct tab in landscape', async () => {
   await page.getByTestId('changed-word').first().waitFor({ timeout: 20000 });
   await idle(page);
   await screenshot(page, 'correct-landscape');
-  await checkScreen(page, 'Correct tab in landscape');
+  await expectAccessible(page, 'Correct tab in landscape');
   await context.close();
 });

@@ -25,46 +25,44 @@ export function PhraseCorrection() {
       <ScrollView contentContainerStyle={{ paddingBottom: scaleByHeight(24) }} keyboardShouldPersistTaps="handled">
         <Header onBack={() => navigation.goBack()} menu isDivider />
         <TopicHeader text={TextTable.phraseCorrection} />
-        <View testID="correct-body">
-          <View style={[side, { height: scaleByHeight(230), marginTop: scaleByHeight(10) }]}>
-            <Text style={[styles.subHeading, { fontSize: scaleByWidth(14) }]}>{TextTable.phraseSubHeading}</Text>
-            <PhraseInput
-              value={state.value}
-              setvalue={session.setValue}
-              placeHolder={state.placeHolder}
-              placeHolderTurn={state.placeHolderTurn}
-              onVoiceResult={(text) => void session.onCorrectPhrase(text)}
+        <View style={[side, { height: scaleByHeight(230), marginTop: scaleByHeight(10) }]}>
+          <Text style={[styles.subHeading, { fontSize: scaleByWidth(14) }]}>{TextTable.phraseSubHeading}</Text>
+          <PhraseInput
+            value={state.value}
+            setvalue={session.setValue}
+            placeHolder={state.placeHolder}
+            placeHolderTurn={state.placeHolderTurn}
+            onVoiceResult={(text) => void session.onCorrectPhrase(text)}
+          />
+          <View style={[styles.actions, { marginTop: scaleByHeight(10) }]}>
+            <View style={[styles.actionSide, styles.start]}>
+              {state.loading ? (
+                <ActivityIndicator size={30} color={Colors.orange} testID="correction-busy" accessibilityLabel="Correcting" />
+              ) : null}
+            </View>
+            <Button
+              text={TextTable.correctMyPhrase}
+              buttonTypes="small"
+              disabled={state.value === '' || state.loading}
+              onPress={() => void session.onCorrectPhrase()}
             />
-            <View style={[styles.actions, { marginTop: scaleByHeight(10) }]}>
-              <View style={[styles.actionSide, styles.start]}>
-                {state.loading ? (
-                  <ActivityIndicator size={30} color={Colors.orange} testID="correction-busy" accessibilityLabel="Correcting" />
-                ) : null}
-              </View>
-              <Button
-                text={TextTable.correctMyPhrase}
-                buttonTypes="small"
-                disabled={state.value === '' || state.loading}
-                onPress={() => void session.onCorrectPhrase()}
-              />
-              <View style={[styles.actionSide, styles.end]}>
-                <Icon name={IconNames.RELOAD} size={23} onPress={session.clearAll} accessibilityLabel="Clear" />
-              </View>
+            <View style={[styles.actionSide, styles.end]}>
+              <Icon name={IconNames.RELOAD} size={23} onPress={session.clearAll} accessibilityLabel="Clear" />
             </View>
           </View>
-          <View style={[side, { marginTop: scaleByHeight(16) }]}>
-            <Text style={[styles.label, { fontSize: scaleByWidth(16), marginBottom: scaleByHeight(6) }]}>{TextTable.correctedPhrase}</Text>
-            <PhraseOutput correction={state.correction} correctedFrom={state.correctedFrom} />
-            <View style={[styles.end, { marginTop: scaleByHeight(6) }]}>
-              <CopyIcon text={state.correction} accessibilityLabel="Copy corrected phrase" />
-            </View>
+        </View>
+        <View style={[side, { marginTop: scaleByHeight(16) }]}>
+          <Text style={[styles.label, { fontSize: scaleByWidth(16), marginBottom: scaleByHeight(6) }]}>{TextTable.correctedPhrase}</Text>
+          <PhraseOutput correction={state.correction} correctedFrom={state.correctedFrom} />
+          <View style={[styles.end, { marginTop: scaleByHeight(6) }]}>
+            <CopyIcon text={state.correction} accessibilityLabel="Copy corrected phrase" />
           </View>
-          <View style={[styles.explanationArea, side, { marginTop: scaleByHeight(12) }]}>
-            <View style={{ marginRight: scaleByWidth(8) }}>
-              <CopyIcon text={state.explanation} accessibilityLabel="Copy explanation" />
-            </View>
-            <PhraseExplanation explanation={state.explanation} />
+        </View>
+        <View style={[styles.explanationArea, side, { marginTop: scaleByHeight(12) }]}>
+          <View style={{ marginRight: scaleByWidth(8) }}>
+            <CopyIcon text={state.explanation} accessibilityLabel="Copy explanation" />
           </View>
+          <PhraseExplanation explanation={state.explanation} />
         </View>
       </ScrollView>
     </SafeAreaView>

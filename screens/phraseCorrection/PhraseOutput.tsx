@@ -4,9 +4,6 @@ import { copyText } from '../../app/helpers';
 import { Colors, scaleByHeight, scaleByWidth } from '../../components/theme';
 import { markChangedWords } from './phraseText';
 
-// The accent at a shade that reads at 4.5:1 on white.
-const MARK_COLOUR = '#C54E00';
-
 export interface PhraseOutputProps {
   correction: string;
   /** The phrase the correction was made from: its words that differ are marked. */
@@ -51,5 +48,6 @@ export function PhraseOutput({ correction, correctedFrom }: PhraseOutputProps) {
 const styles = StyleSheet.create({
   box: { backgroundColor: Colors.white, borderWidth: 1.5, borderColor: Colors.borderDark, borderRadius: 12 },
   text: { fontFamily: 'Medium', color: Colors.reddishGray, lineHeight: 22 },
-  changed: { fontFamily: 'Bold', color: MARK_COLOUR },
+  // The accent at the shade that reads on white.
+  changed: { fontFamily: 'Bold', color: Colors.deepOrange },
 });
