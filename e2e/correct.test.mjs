@@ -137,7 +137,7 @@ test('two lines are sent joined without a space; a field of spaces enables the b
   await context.close();
 });
 
-test('no success from the service: its message in a toast, and the screen cleared', async () => {
+test('no success from the service: its message in a toast, and the screen cleared; offline nothing is sent', async () => {
   const { page, context } = await openCorrect();
   await field(page).fill('il-xemx sabiħa');
   await correctButton(page).click();
@@ -154,6 +154,15 @@ test('no success from the service: its message in a toast, and the screen cleare
   assert.equal(await field(page).inputValue(), '');
   assert.equal(await field(page).getAttribute('placeholder'), 'Please type your phrase');
   await screenshot(page, 'correct-failed');
+
+  // Offline: the network toast, and the phrase stays in the field.
+  const requests = recordCorrections(page);
+  await context.setOffline(true);
+  await field(page).fill('il-kelb');
+  await correctButton(page).click();
+  await page.getByText('A network error (such as timeout, interrupted connection or unreachable host) has occurred.').waitFor();
+  assert.equal(await field(page).inputValue(), 'il-kelb');
+  assert.equal(requests.length, 0);
   await context.close();
 });
 
