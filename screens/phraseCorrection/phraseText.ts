@@ -54,8 +54,9 @@ export interface MarkedPart {
   changed: boolean;
 }
 
-// Past this many word edits the phrases hardly match, and marks would not help.
-const MAX_WORD_EDITS = 2000;
+// Past this many word edits the phrases hardly match, and marks would not help; the
+// limit also keeps a very long phrase from holding up the screen.
+const MAX_WORD_EDITS = 500;
 
 /**
  * The correction cut into parts whose texts join to the correction itself, each word that
@@ -65,12 +66,10 @@ const MAX_WORD_EDITS = 2000;
 export function markChangedWords(sent: string, correction: string): MarkedPart[] {
   if (!correction) return [];
   const pieces = correction.split(/(\s+)/);
-  const correctionWords = pieces.filter((_, index) => index % 2 === 0 && pieces[index] !== '');
-  const sentWords = sent.split(/\s+/).filter(Boolean);
-  const changes = diffArrays(sentWords, correctionWords, {
-    comparator: (a, b) => a.normalize('NFC') === b.normalize('NFC'),
-    maxEditLength: MAX_WORD_EDITS,
-  });
+  // Compared in one normal form, so a letter typed as two code points matches its composed form.
+  const correctionWords = pieces.filter((piece, index) => index % 2 === 0 && piece !== '').map((w) => w.normalize('NFC'));
+  const sentWords = sent.split(/\s+/).filter(Boolean).map((w) => w.normalize('NFC'));
+  const changes = diffArrays(sentWords, correctionWords, { maxEditLength: MAX_WORD_EDITS });
   if (!changes) return [{ text: correction, changed: false }];
   const changedWord: boolean[] = [];
   for (const change of changes) {

@@ -66,6 +66,12 @@ describe('markChangedWords', () => {
     expect(markChangedWords('il-xemx sabiħa', correction).map((part) => part.text).join('')).toBe(correction);
   });
 
+  it('gives up marking, leaving the plain text, when the phrases hardly match', () => {
+    const sent = Array.from({ length: 600 }, (_, i) => `a${i}`).join(' ');
+    const correction = Array.from({ length: 600 }, (_, i) => `b${i}`).join(' ');
+    expect(markChangedWords(sent, correction)).toEqual([{ text: correction, changed: false }]);
+  });
+
   it('marks nothing in an empty correction', () => {
     expect(markChangedWords('il-xemx', '')).toEqual([]);
   });
