@@ -85,7 +85,16 @@ export class CorrectionSession {
   /** Corrects the spoken text when there is one, otherwise the field's text. */
   onCorrectPhrase = async (spoken?: string): Promise<void> => {
     this.deps.dismissKeyboard();
-    if (!(await this.deps.checkNetworkConnection(true))) return;
+    let connected: boolean;
+    try {
+      connected = await this.deps.checkNetworkConnection(true);
+    } catch (error) {
+      // The device could not tell its network state: say so, and keep the phrase for a retry.
+      console.log('Error in screen', error);
+      this.deps.showToast({ type: 'error', title: REQUEST_FAILED, position: 'bottom', duration: 1 });
+      return;
+    }
+    if (!connected) return;
     const phrase = spoken ? spoken : this.state.value;
     if (!phrase.trim()) {
       this.set({ value: '' });

@@ -136,6 +136,16 @@ describe('replies that are not a correction', () => {
     expect(log).toHaveBeenCalledWith('Error in screen', expect.any(Error));
     log.mockRestore();
   });
+
+  test('a network state that cannot be read is told, and the phrase stays', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { session, state, toasts } = makeSession({ checkNetworkConnection: () => Promise.reject(new Error('no state')) });
+    session.setValue('il-xemx');
+    await session.onCorrectPhrase();
+    expect(toasts).toEqual(['Request failed! Please retry.']);
+    expect(state()).toMatchObject({ value: 'il-xemx', loading: false });
+    log.mockRestore();
+  });
 });
 
 test('two corrections at once: the last reply to arrive wins; clearing meanwhile is filled again', async () => {
