@@ -105,7 +105,7 @@ export class AnswerSession {
   private state: AnswerState;
   private readonly lines: FormattedLines;
   private readonly listeners = new Set<() => void>();
-  private readonly reactions: Array<() => void> = [];
+  private readonly reactions: (() => void)[] = [];
   private reacting = false;
   private openStream: StreamHandle | undefined;
   private readonly releasing = new WeakSet<AudioPlayer>();
