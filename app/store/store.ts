@@ -71,8 +71,14 @@ export function createAppStore({ storage = keyValueStorage, rehydrateTimeoutMs =
   );
   const store = configureStore({
     reducer: persisted,
+    // The development checks walk the state after every change; the transcript is plain
+    // text rewritten with each streamed piece of a reply, and walking all of it for every
+    // piece costs more than the checks are worth there.
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] } }),
+      getDefault({
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER], ignoredPaths: ['chats'] },
+        immutableCheck: { ignoredPaths: ['chats'] },
+      }),
   });
   const persistor = persistStore(store);
   return { store, persistor };
