@@ -1,7 +1,6 @@
 // The Expo lint rules (with the React hooks rules) for the app, its tests, scripts and the local services.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -9,9 +8,9 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-e2e/*', 'web-build/*', '.expo/*', '.tmp/*', 'coverage/*', 'e2e/artifacts/*', 'bench/out/*', '**/node_modules/*'],
   },
   {
-    // These run in Node, not in the app.
+    // These run in Node, not in the app: Node's own globals beside the browser's.
     files: ['scripts/**', 'e2e/**', 'bench/**', 'server/**', 'test/**/*.js', '*.config.js'],
-    languageOptions: { globals: globals.node },
+    languageOptions: { globals: { Buffer: 'readonly', global: 'readonly', __dirname: 'readonly', __filename: 'readonly' } },
   },
   {
     // Tests load a module with require() after its mocks and globals are in place
