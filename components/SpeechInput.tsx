@@ -57,19 +57,36 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
     onSpeakRef.current = onSpeak;
   }, [onSpeak]);
 
-  const setInitState = useCallback((delay: number) => {
-    setTimeout(() => {
-      setVisible(false);
-      setText(TextTable.speak);
-    }, delay);
+  // One closing timer at a time: a new start or a new close replaces the one pending, so
+  // an old timer never hides the overlay of a later start.
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const clearClosing = useCallback(() => {
+    if (closing.current !== undefined) clearTimeout(closing.current);
+    closing.current = undefined;
   }, []);
 
-  // The recogniser is shared: whichever screen gained focus last gets its events.
+  const setInitState = useCallback(
+    (delay: number) => {
+      clearClosing();
+      closing.current = setTimeout(() => {
+        closing.current = undefined;
+        setVisible(false);
+        setText(TextTable.speak);
+      }, delay);
+    },
+    [clearClosing],
+  );
+
+  // The recogniser is shared: whichever screen gained focus last gets its events. Each
+  // control removes only its own handlers, so a screen going away never takes the
+  // handlers of the screen that has just come up.
   useFocusEffect(
     useCallback(() => {
+      let focused = true;
+      let remove: (() => void) | undefined;
       void speechRecogniser.destroy().then(() => {
-        speechRecogniser.removeAllListeners();
-        speechRecogniser.addHandlers({
+        if (!focused) return;
+        remove = speechRecogniser.addHandlers({
           onPartialResults: (values) => setText(values[0] ? values[0] : TextTable.speak),
           onResults: (values) => {
             setText(values[0] ?? TextTable.speak);
@@ -79,14 +96,19 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
           onError: () => setInitState(50),
         });
       });
+      return () => {
+        focused = false;
+        remove?.();
+      };
     }, [setInitState]),
   );
 
   useEffect(
     () => () => {
-      void speechRecogniser.destroy().then(() => speechRecogniser.removeAllListeners());
+      clearClosing();
+      void speechRecogniser.destroy();
     },
-    [],
+    [clearClosing],
   );
 
   const startSpeak = useCallback(async () => {
@@ -105,6 +127,7 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
       }
       try {
         await speechRecogniser.start(LOCALE);
+        clearClosing();
         setVisible(true);
       } catch {
         setVisible(false);
@@ -112,7 +135,7 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
     } catch (error) {
       console.log('on Speak error! ', error);
     }
-  }, []);
+  }, [clearClosing]);
 
   useImperativeHandle(ref, () => ({ start: startSpeak }), [startSpeak]);
 

@@ -90,7 +90,9 @@ test('an answer streams in under the overlay, grows piece by piece, formatted, w
     const text = await answerText(page);
     if (text.length > 0 && lengths[lengths.length - 1] !== text.length) lengths.push(text.length);
     if (text.length > 0 && !(await disabled(diveDeeper(page)))) break;
-    if (text.length > 200 && !sawDisabled) {
+    // Checked once the growth has been seen: the accessibility run takes a while, and a
+    // focused answer may be over before it ends.
+    if (lengths.length >= 5 && !sawDisabled) {
       sawDisabled = true;
       assert.equal(await overlay(page).count(), 0, 'the overlay hides with the first text');
       for (const control of [diveDeeper(page), maleVoice(page), femaleVoice(page), sound(page)]) {
@@ -350,7 +352,7 @@ test('opening another screen from the drawer stops the answer where it was; back
   assert.equal(await disabled(diveDeeper(page)), true);
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('heading', { name: 'Profile' }).waitFor();
+  await page.getByRole('button', { name: 'Delete My Account' }).waitFor();
   await sleep(1000);
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await diveDeeper(page).waitFor();

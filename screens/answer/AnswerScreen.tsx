@@ -47,7 +47,7 @@ export function AnswerScreen() {
 
   useEffect(() => {
     session.start();
-    return () => session.destroy();
+    return () => session.stop();
   }, [session]);
 
   useFocusEffect(

@@ -20,10 +20,11 @@ export interface DiveDeeperProps {
 /** The follow-up questions, in a sheet over the answer. */
 export function DiveDeeper({ visibility, setVisibility, list, onPress, onShow }: DiveDeeperProps) {
   const handleOnPress = async (question: FollowUpQuestion) => {
-    if (!(await checkNetworkConnection(true))) return;
-    // The sheet closes at once; the new answer takes its time under the overlay.
-    void onPress(question.text);
+    // Closed at the tap, so that a second tap cannot choose another question while the
+    // network is asked; offline, the toast says why nothing follows and the questions stay.
     setVisibility(false);
+    if (!(await checkNetworkConnection(true))) return;
+    void onPress(question.text);
   };
 
   return (
