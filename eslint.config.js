@@ -13,6 +13,12 @@ module.exports = defineConfig([
     languageOptions: { globals: { Buffer: 'readonly', global: 'readonly', __dirname: 'readonly', __filename: 'readonly' } },
   },
   {
+    // Screens behind the first one are loaded when first shown (the navigators'
+    // getComponent): a require() inside a function, which an import cannot be.
+    files: ['app/navigation/*Navigator.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Tests load a module with require() after its mocks and globals are in place
     // (jest.isolateModules, a fresh module registry), which an import cannot do.
     files: ['test/**'],
