@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Dimensions, Easing, StyleSheet } from 'react-native';
 import { Colors, scaleByHeight } from '../components/theme';
 
@@ -9,8 +9,8 @@ export function splashImageSide(screen: { width: number; height: number }): numb
 
 export function SplashScreen() {
   const [side, setSide] = useState(() => splashImageSide(Dimensions.get('screen')));
-  const offset = useRef(new Animated.Value(150)).current;
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(150));
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const subscription = Dimensions.addEventListener('change', ({ screen }) => setSide(splashImageSide(screen)));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Dimensions, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useLoader } from './LoaderProvider';
 import { Modal } from './Modal';
@@ -21,7 +21,7 @@ function useScreenHalfSide(): number {
 export function Loader() {
   const { loading, onBackPress, hideLoader } = useLoader();
   const side = useScreenHalfSide();
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (!loading) {

@@ -1,6 +1,6 @@
 // The account layer: signing in and out, the user record locally and in the cloud,
 // the Oratica login, form validation, and failure codes turned into texts.
-import axios from 'axios';
+import axios, { isAxiosError } from 'axios';
 import { config } from '../app/config';
 import { replaceAll } from '../app/helpers';
 import { setUser, type UserRecord } from '../app/store/slices';
@@ -136,7 +136,7 @@ export class OraticaLoginError extends Error {
 }
 
 /** application/x-www-form-urlencoded: every name and value percent-encoded, blanks as "+". */
-export function formEncode(fields: ReadonlyArray<readonly [string, string]>): string {
+export function formEncode(fields: readonly (readonly [string, string])[]): string {
   const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
   return fields.map(([name, value]) => `${encode(name)}=${encode(value)}`).join('&');
 }
@@ -184,7 +184,7 @@ export async function loginViaOratica(studentName: string, password: string): Pr
     body = typeof response.data === 'string' ? response.data : String(response.data ?? '');
   } catch (error) {
     // A fresh error: the client's own carries the request, password included.
-    const code = axios.isAxiosError(error) && error.code ? error.code : 'ERR_NETWORK';
+    const code = isAxiosError(error) && error.code ? error.code : 'ERR_NETWORK';
     const message = error instanceof Error ? error.message : String(error);
     throw new OraticaLoginError(message, code);
   }
