@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
+import { expectAccessible } from './axe.mjs';
 import { API_URL, closeBrowser, getStarted, openApp, screenshot } from './harness.mjs';
 
 mkdirSync(new URL('./artifacts', import.meta.url), { recursive: true });
@@ -86,6 +87,7 @@ test('a guest registers and keeps its uid and usage, then logs out to an empty W
   await field(page, 'Password').fill('secret-1');
   assert.equal(await field(page, 'Password').getAttribute('autocomplete'), 'new-password');
   await screenshot(page, 'register');
+  await expectAccessible(page, 'Registration, filled in');
   await page.getByRole('button', { name: 'Sign up' }).click();
   await page.getByRole('button', { name: 'Get Started' }).waitFor();
 
@@ -133,6 +135,7 @@ test('log in: a wrong password shows the invalid-credential text, the right one 
   const guest = (await waitForStored(page, (s) => s.user?.isAnonymous === true, 'a guest')).user;
   const guestSession = await session(page);
   await screenshot(page, 'login');
+  await expectAccessible(page, 'Login');
   assert.equal(await field(page, 'Email').getAttribute('autocomplete'), 'email');
   assert.equal(await field(page, 'Password').getAttribute('autocomplete'), 'current-password');
   assert.equal(await field(page, 'Password').getAttribute('type'), 'password');
@@ -145,6 +148,7 @@ test('log in: a wrong password shows the invalid-credential text, the right one 
   await submit(page, 'login', 'Log in').click();
   await page.getByText('* Oops! That email or password doesn\u2019t match. Please try again.').waitFor();
   await screenshot(page, 'login-refused');
+  await expectAccessible(page, 'Login, refused');
   // The guest was signed out and its data handed to clearData before the sign-in was tried.
   const renewed = await api('POST', '/auth/v1/token', { body: { refreshToken: guestSession.refreshToken } });
   assert.equal(renewed.status, 401);
@@ -185,6 +189,7 @@ test('reset: the dialog checks the address, shows the success text, and the mail
   await dialog.getByText('* You will receive a password reset email if an associated account exists.').waitFor();
   assert.equal(await dialog.getByRole('button', { name: 'Reset Password' }).getAttribute('aria-disabled'), 'true');
   await screenshot(page, 'reset-sent');
+  await expectAccessible(page, 'Reset dialog, mail requested');
 
   if (DATA_DIR) {
     const outbox = join(DATA_DIR, 'outbox');
@@ -224,6 +229,7 @@ test('Oratica: a refusal shows the endpoint\u2019s message; a known student open
   await submit(page, 'oratica', 'Log in').click();
   await page.getByText('* The student name or the password is not correct.').waitFor();
   await screenshot(page, 'oratica-refused');
+  await expectAccessible(page, 'Oratica login, refused');
 
   // A password with form-encoding characters arrives as one field; blanks around the name are kept.
   await field(page, 'Student Name (normally your Email)').fill(` ${student} `);

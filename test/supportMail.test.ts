@@ -2,7 +2,7 @@ import { DrawerActions } from '@react-navigation/native';
 import { showAlert } from '../platform/alert';
 import { copyToDocuments } from '../platform/documents';
 import { composeMail } from '../platform/mailComposer';
-import { mailtoUrl } from '../platform/mailComposer.web';
+import { mailtoUrl } from '../platform/mailComposer.shared';
 import { captureScreenToFile } from '../platform/screenCapture';
 import { getEmailIntent, screenshotName } from '../screens/support/getEmailIntent';
 
