@@ -114,6 +114,11 @@ test('a guest registers and keeps its uid and usage, then logs out to an empty W
   assert.equal((await storedState(page)).chat.length, 1);
 
   await openMenu(page);
+  // "Cancel" leaves everything as it was, the drawer open.
+  page.once('dialog', (dialog) => void dialog.dismiss());
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+  await page.getByRole('button', { name: `Welcome ${email}!` }).waitFor();
+  assert.equal((await storedState(page)).user.email, email);
   page.once('dialog', (dialog) => {
     assert.equal(dialog.message(), 'Confirm Log out\n\nAre you sure you want to Log out?');
     void dialog.accept();

@@ -1,14 +1,14 @@
 import { logoutUser, store } from '../../app/store';
+import { TextTable } from '../../app/textTable';
 import {
   deleteUser,
   forgotPassword,
   getErrorFromTranslations,
   loginUser,
   refreshUserRecord,
+  resetFailureText,
   signOut,
 } from '../../services/authService';
-import { resetFailureText } from '../../services/accountFailureTexts';
-import { TextTable } from '../../app/textTable';
 
 export interface SignInOutcome {
   signedIn: boolean;
@@ -16,10 +16,7 @@ export interface SignInOutcome {
   message: string;
 }
 
-function codeOf(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
-}
+const refused = (code: string | undefined): SignInOutcome => ({ signedIn: false, message: getErrorFromTranslations(code) });
 
 /**
  * Ends the stored user's session, then signs in with the e-mail and stores the user's cloud
@@ -27,21 +24,31 @@ function codeOf(error: unknown): string | undefined {
  * signed in, since the server removes only the caller's own data.
  */
 export async function loginWithEmail(email: string, password: string): Promise<SignInOutcome> {
-  try {
-    const stored = store.getState().user.user;
-    if (typeof stored?.uid === 'string' && stored.uid !== '') {
-      if (stored.isAnonymous === true) await deleteUser(stored.uid);
-      await signOut();
-      await logoutUser();
+  const stored = store.getState().user.user;
+  if (typeof stored?.uid === 'string' && stored.uid !== '') {
+    if (stored.isAnonymous === true) await deleteUser(stored.uid);
+    const out = await signOut();
+    if (out.kind === 'failed') {
+      console.log('Sign-out before login failed:', out.code);
+      return refused(out.code);
     }
-    const record = await loginUser(email, password);
-    if (!record || typeof record.uid !== 'string') return { signedIn: false, message: '' };
-    await refreshUserRecord(record.uid, store);
-    return { signedIn: true, message: '' };
-  } catch (error) {
-    console.log('Login failed:', codeOf(error) ?? 'no code');
-    return { signedIn: false, message: getErrorFromTranslations(codeOf(error)) };
+    await logoutUser();
   }
+  const login = await loginUser(email, password);
+  if (login.kind === 'failed') {
+    console.log('Login failed:', login.code);
+    return refused(login.code);
+  }
+  const uid = login.value?.uid;
+  if (typeof uid !== 'string') return { signedIn: false, message: '' };
+  try {
+    await refreshUserRecord(uid, store);
+  } catch (error) {
+    const code = (error as { code?: unknown } | null)?.code;
+    console.log('Reading the user record failed:', typeof code === 'string' ? code : 'no code');
+    return refused(typeof code === 'string' ? code : undefined);
+  }
+  return { signedIn: true, message: '' };
 }
 
 export interface ResetOutcome {
@@ -51,8 +58,8 @@ export interface ResetOutcome {
 
 /** Asks for the reset mail; the e-mail was checked before. */
 export async function requestPasswordReset(email: string): Promise<ResetOutcome> {
-  const failure = await forgotPassword(email);
-  if (!failure) return { error: '', success: TextTable.receiveEmail };
-  console.log('Password reset failed:', failure.code);
-  return { error: resetFailureText(failure.message), success: '' };
+  const result = await forgotPassword(email);
+  if (result.kind === 'ok') return { error: '', success: TextTable.receiveEmail };
+  console.log('Password reset failed:', result.code);
+  return { error: resetFailureText(result.message), success: '' };
 }

@@ -1,6 +1,12 @@
 import { store } from '../../app/store';
 import type { UserRecord } from '../../app/store/slices';
-import { getErrorFromTranslations, loginViaOratica, saveDataToFirestore, type OraticaReply } from '../../services/authService';
+import {
+  getErrorFromTranslations,
+  loginViaOratica,
+  oraticaAccepted,
+  saveDataToFirestore,
+  type OraticaReply,
+} from '../../services/authService';
 import type { SignInOutcome } from '../login/loginFlow';
 
 /**
@@ -18,15 +24,14 @@ export function oraticaRecord(data: OraticaReply['data'], stored: UserRecord | n
 
 /** Signs in through Oratica; the record is stored at once and its cloud write finishes on its own. */
 export async function loginWithOratica(studentName: string, password: string): Promise<SignInOutcome> {
-  let reply: OraticaReply;
-  try {
-    reply = await loginViaOratica(studentName, password);
-  } catch (error) {
-    const code = (error as { code?: unknown } | null)?.code;
-    console.log('Oratica login failed:', typeof code === 'string' ? code : 'no code');
-    return { signedIn: false, message: getErrorFromTranslations(typeof code === 'string' ? code : undefined) };
+  const result = await loginViaOratica(studentName, password);
+  if (result.kind === 'failed') {
+    // Failures of the request or of the reply carry no "auth/" code, so they show nothing.
+    console.log('Oratica login failed:', result.code);
+    return { signedIn: false, message: getErrorFromTranslations(result.code) };
   }
-  if (reply.success) {
+  const reply = result.value;
+  if (oraticaAccepted(reply)) {
     const record = oraticaRecord(reply.data, store.getState().user.user);
     void saveDataToFirestore(record, store).catch((error) => console.log('Could not save the Oratica record:', error));
     return { signedIn: true, message: '' };

@@ -1,6 +1,5 @@
 import { store } from '../../app/store';
-import { AccountError, registerUser, saveDataToFirestore } from '../../services/authService';
-import { registrationFailureText } from '../../services/accountFailureTexts';
+import { registerUser, registrationFailureText, saveDataToFirestore } from '../../services/authService';
 import type { SignInOutcome } from '../login/loginFlow';
 
 /**
@@ -8,18 +7,13 @@ import type { SignInOutcome } from '../login/loginFlow';
  * new account. The record is stored at once; its cloud write finishes on its own.
  */
 export async function registerWithEmail(email: string, password: string): Promise<SignInOutcome> {
-  try {
-    const link = store.getState().user.user?.isAnonymous === true;
-    const result = await registerUser(email, password, link);
-    if (result instanceof AccountError) {
-      console.log('Registration failed:', result.code);
-      return { signedIn: false, message: registrationFailureText(result.message) };
-    }
-    if (!result) return { signedIn: false, message: '' };
-    void saveDataToFirestore(result, store).catch((error) => console.log('Could not save the new record:', error));
-    return { signedIn: true, message: '' };
-  } catch (error) {
-    console.log('Registration failed:', error);
-    return { signedIn: false, message: '' };
+  const link = store.getState().user.user?.isAnonymous === true;
+  const result = await registerUser(email, password, link);
+  if (result.kind === 'failed') {
+    console.log('Registration failed:', result.code);
+    return { signedIn: false, message: registrationFailureText(result.message) };
   }
+  if (!result.value) return { signedIn: false, message: '' };
+  void saveDataToFirestore(result.value, store).catch((error) => console.log('Could not save the new record:', error));
+  return { signedIn: true, message: '' };
 }
