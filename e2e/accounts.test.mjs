@@ -310,6 +310,10 @@ test('each form shows its message as the user types', async () => {
       assert.equal(disabled === 'true', expected !== null || (first === '' && second === ''), `${form} button`);
     }
   }
+  // Oratica's back goes to the Login screen; its "Continue as a Guest" leads to the Learn tab.
+  await page.getByTestId('oratica-screen').getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('link', { name: 'Continue as a Guest' }).click();
+  await page.getByRole('button', { name: 'The Maltese Alphabet' }).waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });
