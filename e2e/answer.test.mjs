@@ -350,7 +350,7 @@ test('opening another screen from the drawer stops the answer where it was; back
   assert.equal(await disabled(diveDeeper(page)), true);
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('heading', { name: 'Profile' }).waitFor();
+  await page.getByRole('button', { name: 'Delete My Account' }).waitFor();
   await sleep(1000);
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await diveDeeper(page).waitFor();
