@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, Keyboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { checkNetworkConnection } from '../../app/helpers';
 import { TextTable } from '../../app/textTable';
 import { AccountField, FormMessage } from '../../components/AccountForm';
 import { Button } from '../../components/Button';
+import { Modal } from '../../components/Modal';
 import { Colors, scaleByHeight, scaleByWidth } from '../../components/theme';
 import { checkValidation } from '../../services/authService';
 import { requestPasswordReset } from './loginFlow';
