@@ -250,6 +250,11 @@ test('Oratica: a refusal shows the endpoint\u2019s message; a known student open
 
   await openMenu(page);
   await page.getByRole('button', { name: 'Log out', exact: true }).waitFor();
+  // An Oratica user's profile offers neither the password panel nor the deletion.
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByTestId('profile-row-Email').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Change password' }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Delete My Account' }).count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });

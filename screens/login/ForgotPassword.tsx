@@ -66,7 +66,7 @@ export function ForgotPassword({ visible, onHide }: ForgotPasswordProps) {
           <Text accessibilityRole="header" style={[styles.title, { fontSize: scaleByWidth(17) }]}>{` ${TextTable.resetPassword} `}</Text>
           <FormMessage text={error} />
           <FormMessage text={success} tone="success" />
-          {busy ? <ActivityIndicator size={35} color={Colors.orange} style={{ marginTop: scaleByHeight(8) }} testID="reset-busy" /> : null}
+          {busy ? <ActivityIndicator size={35} color={Colors.orange} style={{ marginTop: scaleByHeight(8) }} testID="reset-busy" accessibilityLabel="Loading" /> : null}
           <AccountField
             label={TextTable.email}
             hideLabel

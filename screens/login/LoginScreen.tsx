@@ -100,7 +100,7 @@ export function LoginScreen() {
         <View style={[styles.submit, { marginTop: scaleByHeight(22) }]}>
           <View style={styles.side} />
           <Button text={TextTable.login} buttonTypes="login" disabled={!canSubmit} onPress={() => void handleLogin()} />
-          <View style={styles.side}>{busy ? <ActivityIndicator size={30} color={Colors.orange} testID="login-busy" /> : null}</View>
+          <View style={styles.side}>{busy ? <ActivityIndicator size={30} color={Colors.orange} testID="login-busy" accessibilityLabel="Loading" /> : null}</View>
         </View>
         <FormFooter>
           <TopicHeader text={TextTable.existingOratica} size={15} />

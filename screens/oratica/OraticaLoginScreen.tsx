@@ -98,7 +98,7 @@ export function OraticaLoginScreen() {
         <View style={[styles.submit, { marginTop: scaleByHeight(26) }]}>
           <View style={styles.side} />
           <Button text={TextTable.login} buttonTypes="login" disabled={!canSubmit} onPress={() => void handleLogin()} />
-          <View style={styles.side}>{busy ? <ActivityIndicator size={30} color={Colors.orange} testID="oratica-busy" /> : null}</View>
+          <View style={styles.side}>{busy ? <ActivityIndicator size={30} color={Colors.orange} testID="oratica-busy" accessibilityLabel="Loading" /> : null}</View>
         </View>
       </ScrollView>
     </SafeAreaView>

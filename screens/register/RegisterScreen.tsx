@@ -79,7 +79,7 @@ export function RegisterScreen() {
         <View style={[styles.submit, { marginTop: scaleByHeight(26) }]}>
           <View style={styles.side} />
           <Button text={TextTable.signup} buttonTypes="login" disabled={!canSubmit} onPress={() => void handleSignup()} />
-          <View style={styles.side}>{busy ? <ActivityIndicator size={30} color={Colors.orange} testID="register-busy" /> : null}</View>
+          <View style={styles.side}>{busy ? <ActivityIndicator size={30} color={Colors.orange} testID="register-busy" accessibilityLabel="Loading" /> : null}</View>
         </View>
         <FormFooter>
           <Text style={[styles.note, { fontSize: scaleByWidth(14) }]}>{`${TextTable.alreadyAccount} `}</Text>
