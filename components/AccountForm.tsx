@@ -1,6 +1,6 @@
 // The pieces the sign-in, registration and reset forms share: a labelled field (with an
 // eye control for passwords), the message line, underlined text links and the app icon.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon } from './Icon';
 import { Colors, IconNames, scaleByHeight, scaleByWidth, type IconName } from './theme';
@@ -34,13 +34,17 @@ export interface AccountFieldProps {
 
 export function AccountField({ label, hideLabel, value, onChangeText, placeholder, kind, masked, onToggleMask, eyeIcon }: AccountFieldProps) {
   const isPassword = kind === 'current-password' || kind === 'new-password';
+  const [focused, setFocused] = useState(false);
   return (
     <View style={{ marginTop: scaleByHeight(14) }}>
       {hideLabel ? null : <Text style={[styles.label, { fontSize: scaleByWidth(14) }]}>{` ${label} `}</Text>}
-      <View style={[styles.box, { paddingHorizontal: scaleByWidth(12), height: scaleByHeight(46), marginTop: scaleByHeight(6) }]}>
+      {/* The whole box, eye control included, shows where the focus is. */}
+      <View style={[styles.box, focused && styles.boxFocused, { paddingHorizontal: scaleByWidth(12), height: scaleByHeight(46), marginTop: scaleByHeight(6) }]}>
         <TextInput
           value={value}
           onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder={placeholder}
           placeholderTextColor={Colors.Gray}
           accessibilityLabel={label}
@@ -123,7 +127,9 @@ const styles = StyleSheet.create({
     borderColor: Colors.borderDark,
     backgroundColor: Colors.white,
   },
-  input: { flex: 1, fontFamily: 'Medium', color: Colors.reddishGray, paddingVertical: 0, height: '100%' },
+  boxFocused: { borderColor: Colors.reddishGray, borderWidth: 2 },
+  // The browser's own focus ring would frame the text only; the box shows the focus instead.
+  input: { flex: 1, fontFamily: 'Medium', color: Colors.reddishGray, paddingVertical: 0, height: '100%', outlineStyle: 'none' } as object,
   message: { fontFamily: 'Semi-Bold' },
   link: { fontFamily: 'Semi-Bold', textDecorationLine: 'underline' },
   footer: { alignItems: 'center' },
