@@ -50,6 +50,7 @@ export const IconNames = {
   MUTE_ON: 'MUTE_ON',
   ENTER: 'ENTER',
   CHECK_MARK: 'CHECK_MARK',
+  COPY: 'COPY',
   BACK: 'BACK',
   SEARCH: 'SEARCH',
   EYE_ON: 'EYE_ON',
