@@ -106,7 +106,7 @@ test('a guest registers and keeps its uid and usage, then logs out to an empty W
   // Something in the chat, to see it emptied by the logout.
   await page.evaluate(() => {
     const outer = JSON.parse(localStorage.getItem('root'));
-    outer.chats = JSON.stringify({ chat: [{ message: 'hello', sender: 'user' }] });
+    outer.chats = JSON.stringify({ chat: [{ message: 'hello', sender: true }] });
     localStorage.setItem('root', JSON.stringify(outer));
   });
   await page.reload();

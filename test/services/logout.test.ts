@@ -54,7 +54,7 @@ test.each([
   const guest = await signedInGuest();
   const user = oratica ? { uid: guest.uid, library_id: null } : { uid: guest.uid, email: 'a@b.co' };
   await app.updateUser(user);
-  await app.saveChats([{ message: 'hello', sender: 'user' }]);
+  await app.saveChats([{ message: 'hello', sender: true }]);
   const navigation = { dispatch: jest.fn() };
   const given = steps();
 
@@ -75,7 +75,7 @@ test.each([
 test('a failed usage save skips the sign-out and the chat, yet the user is removed and Welcome shown', async () => {
   const guest = await signedInGuest();
   await app.updateUser({ uid: guest.uid, email: 'a@b.co' });
-  await app.saveChats([{ message: 'kept', sender: 'user' }]);
+  await app.saveChats([{ message: 'kept', sender: true }]);
   const navigation = { dispatch: jest.fn() };
 
   await logout.runLogout({ uid: guest.uid, library_id: 1 }, navigation, steps(() => Promise.reject(new Error('offline'))));
@@ -88,7 +88,7 @@ test('a failed usage save skips the sign-out and the chat, yet the user is remov
 });
 
 test('with no stored user the sequence still empties the chat and shows Welcome', async () => {
-  await app.saveChats([{ message: 'x', sender: 'user' }]);
+  await app.saveChats([{ message: 'x', sender: true }]);
   const navigation = { dispatch: jest.fn() };
   await logout.runLogout(null, navigation, steps());
   expect(calls).toEqual(['signOut']);
