@@ -25,6 +25,9 @@ export const Colors = {
   parisGreen: '#44B1C7',
   darkGray: '#4A4A49',
   red: '#D23A33',
+  // Message lines on the account forms: dark enough to read on the page and on a dialog panel.
+  errorText: '#A9362F',
+  successText: '#1E6B24',
 } as const;
 
 export const IconNames = {

@@ -75,10 +75,11 @@ let status = 1;
 try {
   const only = process.env.E2E_ONLY;
   const files = (await import('node:fs')).readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.test.mjs') && (!only || f.includes(only)));
+  if (files.length === 0) throw new Error(`e2e: no test file matches "${only}"`);
   // Not spawnSync: this process serves the web build while the tests run.
   const run = spawn(process.execPath, ['--test', '--test-concurrency=2', ...files.map((f) => join(root, 'e2e', f))], {
     cwd: root,
-    env: { ...process.env, E2E_BASE_URL: `${webOrigin}/`, E2E_API_URL: apiBase, CHROMIUM_PATH: chromium },
+    env: { ...process.env, E2E_BASE_URL: `${webOrigin}/`, E2E_API_URL: apiBase, E2E_DATA_DIR: dataDir, CHROMIUM_PATH: chromium },
     stdio: 'inherit',
   });
   status = await new Promise((resolve) => run.on('exit', (code) => resolve(code ?? 1)));
