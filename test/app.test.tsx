@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 jest.mock('../platform/fonts', () => ({
+  prefetchFonts: jest.fn(),
   registerFonts: jest.fn(() => Promise.reject(new Error('Nunito-Bold.ttf is missing'))),
 }));
 
