@@ -1,10 +1,21 @@
 // Metro settings. A build for the local account backend gets an empty stand-in for the
 // Firebase account backend, so the Firebase SDK (the app's heaviest library) is left out
 // of its bundle. The setting is the one app/config.ts reads, judged the same way.
+const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The public settings are written into the code as it is transformed, and the transform
+// cache (shared by every project on the machine) does not know them: key it on them, so a
+// build never comes out with an earlier build's settings. Entries for other settings stay.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(publicSettings).digest('hex')}`;
 
 const accountBackend =
   (process.env.EXPO_PUBLIC_ACCOUNT_BACKEND ?? '').trim().toLowerCase() === 'firebase' ? 'firebase' : 'local';

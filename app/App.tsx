@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { Loader } from '../components/Loader';
 import { LoaderProvider } from '../components/LoaderProvider';
 import { hideLaunchScreen } from '../platform/splash';
@@ -29,6 +30,8 @@ async function startUp(): Promise<void> {
 
 export function App() {
   const [starting, setStarting] = useState(true);
+  // A new key starts the navigation tree again, on Welcome.
+  const [run, setRun] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -53,7 +56,9 @@ export function App() {
               <StatusBar barStyle="dark-content" backgroundColor="transparent" translucent />
               <LoaderProvider>
                 <Loader />
-                <AppNavigator />
+                <ErrorBoundary onRestart={() => setRun((n) => n + 1)}>
+                  <AppNavigator key={run} />
+                </ErrorBoundary>
               </LoaderProvider>
               <ToastHost />
             </PersistGate>

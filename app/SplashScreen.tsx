@@ -37,7 +37,7 @@ export function SplashScreen() {
         style={{ width: side, height: side, opacity, transform: [{ translateY: offset }] }}
       />
       <Animated.View style={{ opacity, marginBottom: scaleByHeight(200) }}>
-        <ActivityIndicator color={Colors.orange} size={side * 0.15} />
+        <ActivityIndicator color={Colors.orange} size={side * 0.15} accessibilityLabel="Loading" />
       </Animated.View>
     </Animated.View>
   );

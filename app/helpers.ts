@@ -20,10 +20,10 @@ export async function copyText(text: string): Promise<void> {
   showToast({ type: 'success', title: TextTable.copySuccess, position: 'center', duration: 0 });
 }
 
-const dateFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: '2-digit', year: 'numeric' });
-
-/** "Mar 05, 2024": month, two-digit day and full year in the device's time zone. */
+/** "Mar 05, 2024": month, two-digit day and full year in the device's time zone at the time of the call. */
 export function formatDate(time: number): string {
+  // Made per call: a format made once keeps the zone of the moment it was made.
+  const dateFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: '2-digit', year: 'numeric' });
   const parts = dateFormat.formatToParts(new Date(time));
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('month')} ${part('day')}, ${part('year')}`;

@@ -102,6 +102,8 @@ export function buildTextTable(appName: string) {
     describeProblem: 'Please describe the problem.',
     mailNotSent: 'Could not send mail. Please send a mail to',
     error: 'Error',
+    somethingWentWrong: 'Something went wrong on this screen.',
+    backToWelcome: 'Back to Welcome',
     passwordUpdated: 'Password updated successfully',
     authenticationError: 'Authentication error',
     noResultFound: 'No matching results found.',

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Dimensions, Easing, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useLoader } from './LoaderProvider';
+import { Modal } from './Modal';
 import { Colors } from './theme';
 
 /** Half of the screen's longer side: a rotation leaves it unchanged. */

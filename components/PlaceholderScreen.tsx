@@ -23,6 +23,6 @@ export function PlaceholderScreen({ name, header, children }: { name: string; he
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   body: { alignItems: 'center', padding: scaleByWidth(20) },
-  name: { fontFamily: 'Bold', fontSize: scaleByWidth(20), color: Colors.orange },
+  name: { fontFamily: 'Bold', fontSize: scaleByWidth(20), color: Colors.deepOrange },
   note: { fontFamily: 'Regular', fontSize: scaleByWidth(14), color: Colors.darkGray, marginTop: scaleByHeight(8) },
 });

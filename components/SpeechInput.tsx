@@ -1,12 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TextTable } from '../app/textTable';
 import { showAlert } from '../platform/alert';
 import { microphonePermission } from '../platform/microphonePermission';
 import { speechRecogniser } from '../platform/speech';
 import { openAppSettings } from '../platform/systemSettings';
 import { Icon } from './Icon';
+import { Modal } from './Modal';
 import { Colors, IconNames, scaleByHeight, scaleByWidth } from './theme';
 
 export const micPermissionOptions = {
@@ -56,19 +57,36 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
     onSpeakRef.current = onSpeak;
   }, [onSpeak]);
 
-  const setInitState = useCallback((delay: number) => {
-    setTimeout(() => {
-      setVisible(false);
-      setText(TextTable.speak);
-    }, delay);
+  // One closing timer at a time: a new start or a new close replaces the one pending, so
+  // an old timer never hides the overlay of a later start.
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const clearClosing = useCallback(() => {
+    if (closing.current !== undefined) clearTimeout(closing.current);
+    closing.current = undefined;
   }, []);
 
-  // The recogniser is shared: whichever screen gained focus last gets its events.
+  const setInitState = useCallback(
+    (delay: number) => {
+      clearClosing();
+      closing.current = setTimeout(() => {
+        closing.current = undefined;
+        setVisible(false);
+        setText(TextTable.speak);
+      }, delay);
+    },
+    [clearClosing],
+  );
+
+  // The recogniser is shared: whichever screen gained focus last gets its events. Each
+  // control removes only its own handlers, so a screen going away never takes the
+  // handlers of the screen that has just come up.
   useFocusEffect(
     useCallback(() => {
+      let focused = true;
+      let remove: (() => void) | undefined;
       void speechRecogniser.destroy().then(() => {
-        speechRecogniser.removeAllListeners();
-        speechRecogniser.addHandlers({
+        if (!focused) return;
+        remove = speechRecogniser.addHandlers({
           onPartialResults: (values) => setText(values[0] ? values[0] : TextTable.speak),
           onResults: (values) => {
             setText(values[0] ?? TextTable.speak);
@@ -78,14 +96,19 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
           onError: () => setInitState(50),
         });
       });
+      return () => {
+        focused = false;
+        remove?.();
+      };
     }, [setInitState]),
   );
 
   useEffect(
     () => () => {
-      void speechRecogniser.destroy().then(() => speechRecogniser.removeAllListeners());
+      clearClosing();
+      void speechRecogniser.destroy();
     },
-    [],
+    [clearClosing],
   );
 
   const startSpeak = useCallback(async () => {
@@ -104,6 +127,7 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
       }
       try {
         await speechRecogniser.start(LOCALE);
+        clearClosing();
         setVisible(true);
       } catch {
         setVisible(false);
@@ -111,7 +135,7 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
     } catch (error) {
       console.log('on Speak error! ', error);
     }
-  }, []);
+  }, [clearClosing]);
 
   useImperativeHandle(ref, () => ({ start: startSpeak }), [startSpeak]);
 
@@ -130,5 +154,6 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', backgroundColor: Colors.modalBackground },
   box: { backgroundColor: Colors.white, borderRadius: 16 },
-  text: { fontFamily: 'Bold', color: Colors.Gray, textAlign: 'center', paddingHorizontal: 24 },
+  // Dark enough to read on the see-through layer whatever lies behind it.
+  text: { fontFamily: 'Bold', color: Colors.darkGray, textAlign: 'center', paddingHorizontal: 24 },
 });

@@ -33,7 +33,7 @@ const buildEnv = {
   EXPO_PUBLIC_ORATICA_LOGIN_HOST: apiBase,
 };
 console.log('e2e: building the web app…');
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
   cwd: root,
   env: buildEnv,
   stdio: ['ignore', 'ignore', 'inherit'],
@@ -54,6 +54,9 @@ if (existsSync(join(root, 'server', 'src', 'main.ts'))) {
       TENSEWISE_PORT: String(API_PORT),
       TENSEWISE_HOST: '127.0.0.1',
       TENSEWISE_DATA_DIR: dataDir,
+      // Every test signs in guests from this one address.
+      TENSEWISE_ANONYMOUS_LIMIT_ADDRESS: '100000',
+      TENSEWISE_SIGNUP_LIMIT_ADDRESS: '100000',
       TENSEWISE_STREAM_DELAY_MS: process.env.TENSEWISE_STREAM_DELAY_MS ?? '20',
       TENSEWISE_CORS_ORIGINS: `${webOrigin},http://127.0.0.1:${WEB_PORT}`,
     },
@@ -65,7 +68,8 @@ const web = await serveStatic(outDir, { port: WEB_PORT });
 
 let status = 1;
 try {
-  const files = (await import('node:fs')).readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.test.mjs'));
+  const only = process.env.E2E_ONLY;
+  const files = (await import('node:fs')).readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.test.mjs') && (!only || f.includes(only)));
   // Not spawnSync: this process serves the web build while the tests run.
   const run = spawn(process.execPath, ['--test', '--test-concurrency=2', ...files.map((f) => join(root, 'e2e', f))], {
     cwd: root,

@@ -36,8 +36,9 @@ export const speechRecogniser = {
     subscriptions = [];
   },
 
-  addHandlers(handlers: RecogniserHandlers): void {
-    subscriptions.push(
+  /** Installs one control's handlers; the returned function removes those, and only those. */
+  addHandlers(handlers: RecogniserHandlers): () => void {
+    const own: Subscription[] = [
       ExpoSpeechRecognitionModule.addListener('result', (event) => {
         const values = alternatives(event);
         if (event?.isFinal) handlers.onResults(values);
@@ -48,7 +49,12 @@ export const speechRecogniser = {
       ExpoSpeechRecognitionModule.addListener('error', (event) =>
         handlers.onError({ error: String(event?.error ?? 'unknown'), message: event?.message }),
       ),
-    );
+    ];
+    subscriptions.push(...own);
+    return () => {
+      own.forEach((subscription) => subscription.remove());
+      subscriptions = subscriptions.filter((subscription) => !own.includes(subscription));
+    };
   },
 };
 

@@ -1,34 +1,8 @@
-// The server-sent-events client: react-native-sse over a POST with a body and headers.
+// The server-sent-events client on phones: react-native-sse over a POST with a body and headers.
 import EventSource from 'react-native-sse';
+import type { EventStream, EventStreamRequest } from './sse.shared';
 
-export interface StreamDataEvent {
-  data: string | null;
-}
-
-/** What the client reports for a failed connection or an error status; its members are the client's own. */
-export type StreamErrorRecord = Record<string, unknown>;
-
-export interface StreamEventMap {
-  open: Record<string, unknown>;
-  message: StreamDataEvent;
-  /** A named "end" event sent by the server. */
-  end: StreamDataEvent;
-  error: StreamErrorRecord;
-}
-
-export type StreamEventType = keyof StreamEventMap;
-
-export interface EventStream {
-  on<T extends StreamEventType>(type: T, listener: (event: StreamEventMap[T]) => void): void;
-  /** Ends the request at once; no event is delivered afterwards. Closing twice does nothing. */
-  close(): void;
-  readonly closed: boolean;
-}
-
-export interface EventStreamRequest {
-  body: string;
-  headers: Record<string, string>;
-}
+export type { EventStream, EventStreamRequest, StreamDataEvent, StreamErrorRecord, StreamEventMap, StreamEventType } from './sse.shared';
 
 /**
  * Opens one POST event stream. It connects exactly once: the library would otherwise

@@ -11,9 +11,10 @@ describe('start-up', () => {
     const { App } = require('../app/App') as typeof import('../app/App');
     render(<App />);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'Get Started' }, { timeout: 20000 })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Get Started' }, { timeout: 60000 })).toBeTruthy();
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(warn).toHaveBeenCalledWith('Could not register the fonts:', expect.any(Error));
     warn.mockRestore();
-  });
+    // Requiring the app transforms all of it on a cold cache, which takes long on a busy machine.
+  }, 120000);
 });

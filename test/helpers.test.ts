@@ -23,6 +23,20 @@ describe('formatDate', () => {
     // jest runs in New York time: just after midnight UTC is still the evening before.
     expect(formatDate(Date.UTC(2024, 0, 1, 0, 5))).toBe('Dec 31, 2023');
   });
+
+  it('reads the zone at each call, so a zone changed after loading counts', () => {
+    const Original = Intl.DateTimeFormat;
+    // The device moved to Tokyo after the app loaded.
+    const moved = jest
+      .spyOn(Intl, 'DateTimeFormat')
+      .mockImplementation((locale, options) => new Original(locale, { timeZone: 'Asia/Tokyo', ...options }));
+    try {
+      expect(formatDate(Date.UTC(2024, 0, 1, 0, 5))).toBe('Jan 01, 2024');
+    } finally {
+      moved.mockRestore();
+    }
+    expect(formatDate(Date.UTC(2024, 0, 1, 0, 5))).toBe('Dec 31, 2023');
+  });
 });
 
 describe('checkNetworkConnection', () => {

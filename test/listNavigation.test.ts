@@ -1,4 +1,4 @@
-import { calculateIndex, firstVisibleRow, rowCount } from '../components/listNavigation';
+import { atEndAfterScroll, calculateIndex, firstVisibleRow, rowCount } from '../components/listNavigation';
 
 describe('arrow control', () => {
   it.each([
@@ -23,5 +23,17 @@ describe('arrow control', () => {
     [[], 2, Number.NaN],
   ])('visible items %j in %d columns start at row %d', (indexes, columns, row) => {
     expect(firstVisibleRow(indexes, columns)).toBe(row);
+  });
+});
+
+describe('at-end flag after a scroll', () => {
+  const at = (y: number) => ({ contentOffset: { y }, contentSize: { height: 1000 }, layoutMeasurement: { height: 400 } });
+  it.each([
+    ['at the very end', 600, true],
+    ['within the end-reached distance', 598.5, true],
+    ['moved away from the end', 550, false],
+    ['at the top', 0, false],
+  ])('%s', (_name, y, flag) => {
+    expect(atEndAfterScroll(at(y))).toBe(flag);
   });
 });

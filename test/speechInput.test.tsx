@@ -14,6 +14,9 @@ jest.mock('../platform/speech', () => {
     }),
     addHandlers: jest.fn((h: unknown) => {
       fake.handlers.push(h);
+      return () => {
+        fake.handlers = fake.handlers.filter((other) => other !== h);
+      };
     }),
   };
   return { speechRecogniser: fake };
@@ -156,15 +159,39 @@ describe('SpeechInput', () => {
 
   it('takes the shared recogniser over when its screen gains focus, and lets go when destroyed', async () => {
     mockRecogniser.destroy.mockClear();
-    mockRecogniser.removeAllListeners.mockClear();
     const { unmount } = render(<SpeechInput onSpeak={jest.fn()} />);
     await act(async () => undefined);
     expect(mockRecogniser.destroy).toHaveBeenCalledTimes(1);
-    expect(mockRecogniser.removeAllListeners).toHaveBeenCalledTimes(1);
     expect(mockRecogniser.handlers).toHaveLength(1);
     unmount();
     await act(async () => undefined);
     expect(mockRecogniser.destroy).toHaveBeenCalledTimes(2);
     expect(mockRecogniser.handlers).toHaveLength(0);
+  });
+
+  it('a screen going away leaves the handlers of the screen that has just come up', async () => {
+    const leaving = render(<SpeechInput onSpeak={jest.fn()} />);
+    await act(async () => undefined);
+    const comingUp = jest.fn();
+    render(<SpeechInput onSpeak={comingUp} />);
+    await act(async () => undefined);
+    leaving.unmount();
+    await act(async () => undefined);
+    expect(mockRecogniser.handlers).toHaveLength(1);
+    act(() => mockRecogniser.handlers[0]!.onResults(['il-kelb']));
+    expect(comingUp).toHaveBeenCalledWith('il-kelb');
+  });
+
+  it('a new start within the closing delay keeps its overlay; no timer outlives the control', async () => {
+    const { ref, events } = await mounted();
+    await act(() => ref.current!.start());
+    act(() => events().onSpeechEnd());
+    act(() => jest.advanceTimersByTime(500));
+    await act(() => ref.current!.start());
+    act(() => jest.advanceTimersByTime(1000));
+    expect(overlayShown()).toBe(true);
+    act(() => events().onError({ error: 'no-speech' }));
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -40,7 +40,7 @@ describe('application store', () => {
     const storage = memoryStorage();
     const first = await started(storage);
     first.store.dispatch(setUser({ uid: 'u1', email: 'a@b.mt', metadata: { creationTime: 5 } }));
-    first.store.dispatch(saveChatsAction([{ message: 'Bonġu', sender: 'user' }]));
+    first.store.dispatch(saveChatsAction([{ message: 'Bonġu', sender: true }]));
     first.store.dispatch(setProps({ isMute: false, isFemale: true }));
     await first.persistor.flush();
     expect(Object.keys(storage.data)).toEqual(['root']);
@@ -48,7 +48,7 @@ describe('application store', () => {
     const second = await started(storage);
     expect(second.store.getState()).toMatchObject({
       user: { user: { uid: 'u1', email: 'a@b.mt', metadata: { creationTime: 5 } } },
-      chats: { chat: [{ message: 'Bonġu', sender: 'user' }] },
+      chats: { chat: [{ message: 'Bonġu', sender: true }] },
       general: { isMute: false, isFemale: true },
     });
   });
@@ -63,7 +63,7 @@ describe('application store', () => {
     };
     const { store, persistor } = await started(storage);
     for (let i = 1; i <= 200; i += 1) {
-      store.dispatch(saveChatsAction([{ message: 'x'.repeat(i), sender: 'ai' }]));
+      store.dispatch(saveChatsAction([{ message: 'x'.repeat(i), sender: false }]));
     }
     await persistor.flush();
     expect(writes.length).toBeLessThan(10);
@@ -76,7 +76,7 @@ describe('application store', () => {
     store.dispatch(setProps({ isFemale: true }));
     store.dispatch(setProps({ isMute: false }));
     expect(store.getState().general).toEqual({ isMute: false, isFemale: true });
-    store.dispatch(saveChatsAction([{ message: 'a', sender: 'user' }]));
+    store.dispatch(saveChatsAction([{ message: 'a', sender: true }]));
     store.dispatch(saveChatsAction([]));
     store.dispatch(setUser({ uid: 'x' }));
     store.dispatch(resetUser());
@@ -85,7 +85,7 @@ describe('application store', () => {
 
   const good = {
     user: JSON.stringify({ user: { uid: 'kept' } }),
-    chats: JSON.stringify({ chat: [{ message: 'kept', sender: 'user' }] }),
+    chats: JSON.stringify({ chat: [{ message: 'kept', sender: true }] }),
     general: JSON.stringify({ isMute: false, isFemale: true }),
   };
   it.each([
@@ -93,8 +93,8 @@ describe('application store', () => {
     ['a JSON array', '[1,2,3]', { user: null, chat: [], isMute: true }],
     ['a slice that does not parse', JSON.stringify({ ...good, chats: '{oops' }), { user: { uid: 'kept' }, chat: [], isMute: false }],
     ['chat of the wrong shape', JSON.stringify({ ...good, chats: JSON.stringify({ chat: 'hello' }) }), { user: { uid: 'kept' }, chat: [], isMute: false }],
-    ['user that is a number', JSON.stringify({ ...good, user: JSON.stringify({ user: 42 }) }), { user: null, chat: [{ message: 'kept', sender: 'user' }], isMute: false }],
-    ['general with a text flag', JSON.stringify({ ...good, general: JSON.stringify({ isMute: 'no' }) }), { user: { uid: 'kept' }, chat: [{ message: 'kept', sender: 'user' }], isMute: true }],
+    ['user that is a number', JSON.stringify({ ...good, user: JSON.stringify({ user: 42 }) }), { user: null, chat: [{ message: 'kept', sender: true }], isMute: false }],
+    ['general with a text flag', JSON.stringify({ ...good, general: JSON.stringify({ isMute: 'no' }) }), { user: { uid: 'kept' }, chat: [{ message: 'kept', sender: true }], isMute: true }],
   ])('opens with initial values where the stored copy is damaged: %s', async (_name, stored, expected) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { store } = await started(memoryStorage({ root: stored }));

@@ -47,7 +47,7 @@ export function AnswerScreen() {
 
   useEffect(() => {
     session.start();
-    return () => session.destroy();
+    return () => session.stop();
   }, [session]);
 
   useFocusEffect(
@@ -85,7 +85,7 @@ export function AnswerScreen() {
       </ScrollView>
       <View style={[styles.footer, { paddingVertical: scaleByHeight(landscape ? 4 : 10), paddingHorizontal: scaleByWidth(10) }]}>
         <View style={[styles.spinner, { width: scaleByWidth(30) }]}>
-          {busy ? <ActivityIndicator size="small" color={Colors.orange} testID="answer-busy" /> : null}
+          {busy ? <ActivityIndicator size="small" color={Colors.orange} testID="answer-busy" accessibilityLabel="Loading" /> : null}
         </View>
         <View style={styles.centre}>
           <Button

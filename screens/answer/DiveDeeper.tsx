@@ -1,8 +1,9 @@
-import { FlatList, Modal, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { checkNetworkConnection } from '../../app/helpers';
 import { TextTable } from '../../app/textTable';
 import { Button } from '../../components/Button';
 import { ListItem } from '../../components/ListItem';
+import { Modal } from '../../components/Modal';
 import { Colors, scaleByHeight, scaleByWidth } from '../../components/theme';
 import { TopicHeader } from '../../components/TopicHeader';
 import type { FollowUpQuestion } from './answerSession';
@@ -19,10 +20,11 @@ export interface DiveDeeperProps {
 /** The follow-up questions, in a sheet over the answer. */
 export function DiveDeeper({ visibility, setVisibility, list, onPress, onShow }: DiveDeeperProps) {
   const handleOnPress = async (question: FollowUpQuestion) => {
-    if (!(await checkNetworkConnection(true))) return;
-    // The sheet closes at once; the new answer takes its time under the overlay.
-    void onPress(question.text);
+    // Closed at the tap, so that a second tap cannot choose another question while the
+    // network is asked; offline, the toast says why nothing follows and the questions stay.
     setVisibility(false);
+    if (!(await checkNetworkConnection(true))) return;
+    void onPress(question.text);
   };
 
   return (

@@ -14,7 +14,8 @@ import { loadAudioPlayer, type AudioPlayer } from '../../platform/audio';
 import { showToast } from '../../platform/toast';
 import { answerBody, answerUrl, generateSID, SID_LENGTH } from '../../services/api';
 import { getFirebaseIdToken } from '../../services/authService';
-import { cancelRequest, getAnswer, getDiveDeeper, messageText, type StreamHandle, type StreamMessage } from '../../services/streams';
+import { StreamLifetime } from '../../services/streamLifetime';
+import { cancelRequest, getAnswer, getDiveDeeper, messageText, type StreamMessage } from '../../services/streams';
 import { cleanSentence, formatConcatenatedString } from './text';
 import type { StyleProp, TextStyle } from 'react-native';
 
@@ -107,12 +108,14 @@ export class AnswerSession {
   private readonly listeners = new Set<() => void>();
   private readonly reactions: Array<() => void> = [];
   private reacting = false;
-  private openStream: StreamHandle | undefined;
+  /** The one answer request under way; a new one closes it, and its late messages are dropped. */
+  private readonly stream = new StreamLifetime();
   private readonly releasing = new WeakSet<AudioPlayer>();
   private focused = false;
   private sheetShown = false;
   private started = false;
-  private destroyed = false;
+  /** Taken off the screen by `stop`; late callbacks change nothing then. */
+  private stopped = false;
 
   constructor(
     title: string,
@@ -149,36 +152,42 @@ export class AnswerSession {
     return this.focused;
   }
 
-  /** The screen has been created: the overlay shows and the answer is asked for. */
+  /**
+   * The screen is on: the overlay shows and the answer is asked for. `stop` undoes it, and
+   * a later `start` (React mounts a screen twice in development) asks again for an answer
+   * that had not begun to arrive.
+   */
   start(): void {
-    if (this.started || this.destroyed) return;
+    if (this.started && !this.stopped) return;
+    const first = !this.started;
     this.started = true;
+    this.stopped = false;
     this.loaderRule();
-    this.soundOrPlayerRule();
-    void this.handleStream(false);
+    if (first) this.soundOrPlayerRule();
+    if (first || this.state.answerText === '') void this.handleStream(false);
   }
 
   focus(): void {
-    if (this.destroyed) return;
+    if (this.stopped) return;
     this.focused = true;
     this.gainingFirstStep();
     this.deps.latch.open();
   }
 
   blur(): void {
-    if (this.destroyed || !this.focused) return;
+    if (this.stopped || !this.focused) return;
     this.focused = false;
     this.leavingStep(this.state.player);
     this.closeStream();
   }
 
-  destroy(): void {
-    if (this.destroyed) return;
+  /** The screen is off (destroyed, or unmounted for a moment in development). */
+  stop(): void {
+    if (this.stopped) return;
     this.focused = false;
     this.leavingStep(this.state.player);
     this.closeStream();
-    this.destroyed = true;
-    this.listeners.clear();
+    this.stopped = true;
   }
 
   setVisibility = (visibility: boolean): void => this.set({ visibility });
@@ -195,10 +204,13 @@ export class AnswerSession {
   // --- State and reactions -----------------------------------------------------------
 
   private set(patch: Partial<AnswerState>): void {
-    if (this.destroyed) return;
+    if (this.stopped) return;
     const before = this.state;
+    const changed = (key: keyof AnswerState) => key in patch && before[key] !== patch[key];
+    // Every assignment of the addresses counts (it loads the audio again); any other
+    // assignment of an unchanged value is no change, and nobody is told of it.
+    if (!('audioAddresses' in patch) && !(Object.keys(patch) as (keyof AnswerState)[]).some(changed)) return;
     this.state = { ...before, ...patch };
-    const changed = (key: keyof AnswerState) => key in patch && before[key] !== this.state[key];
 
     if (changed('visibility') && !this.state.visibility) this.sheetShown = false;
     if (changed('answerText') || changed('list') || changed('visibility')) this.react(() => this.loaderRule());
@@ -228,7 +240,7 @@ export class AnswerSession {
     if (this.reacting) return;
     this.reacting = true;
     try {
-      while (this.reactions.length > 0 && !this.destroyed) this.reactions.shift()!();
+      while (this.reactions.length > 0 && !this.stopped) this.reactions.shift()!();
     } finally {
       this.reactions.length = 0;
       this.reacting = false;
@@ -246,7 +258,7 @@ export class AnswerSession {
 
   /** The follow-up sheet has come up. */
   onSheetShown = (): void => {
-    if (!this.state.visibility || this.destroyed) return;
+    if (!this.state.visibility || this.stopped) return;
     this.sheetShown = true;
     this.loaderRule();
   };
@@ -315,23 +327,27 @@ export class AnswerSession {
       this.loadAudio(known);
       return;
     }
+    // Taken before the token is asked for: a request made meanwhile, or leaving the
+    // screen, retires this one before it opens.
+    const ticket = this.stream.begin();
     let token = '';
     try {
       token = (await this.deps.getIdToken()) ?? '';
     } catch (error) {
       console.log('No identity token for the answer request:', error);
     }
-    // The screen may have gone while the token was on its way.
-    if (this.destroyed) return;
+    if (!ticket.live || this.stopped) return;
     const url = answerUrl({ token, fuid: this.deps.currentUid(), sID: this.sID, isMute, isFemale });
-    this.openStream = this.deps.getAnswer(
-      url,
-      answerBody(questionContext),
-      this.sID,
-      (message, only) => this.renderText(message, only, isFemale),
-      (busy) => this.set({ audioBusy: busy }),
-      (disabled) => this.set({ disabled }),
-      audioOnly,
+    ticket.attach(
+      this.deps.getAnswer(
+        url,
+        answerBody(questionContext),
+        this.sID,
+        ticket.guard((message: StreamMessage, only: boolean) => this.renderText(message, only, isFemale)),
+        ticket.guard((busy: boolean) => this.set({ audioBusy: busy })),
+        ticket.guard((disabled: boolean) => this.set({ disabled })),
+        audioOnly,
+      ),
     );
   }
 
@@ -353,9 +369,7 @@ export class AnswerSession {
 
   /** Closes the stream started last; like the end of a stream, it clears the busy flags. */
   private closeStream(): void {
-    if (!this.openStream) return;
-    this.openStream.close();
-    this.set({ disabled: false, audioBusy: false });
+    if (this.stream.close()) this.set({ disabled: false, audioBusy: false });
   }
 
   /** The header's back control, and a tap on the overlay. */
@@ -375,7 +389,7 @@ export class AnswerSession {
 
   /** Without a question: opens the sheet (asking for its questions once). With one: makes it the next question. */
   diveDeeperStream = async (question?: string): Promise<void> => {
-    if (!(await this.deps.checkNetworkConnection(true)) || this.destroyed) return;
+    if (!(await this.deps.checkNetworkConnection(true)) || this.stopped) return;
     if (question === undefined) {
       if (this.state.list.length === 0) void this.fetchDiveDeeper(this.state.questionContext);
       this.set({ visibility: true });
@@ -432,7 +446,7 @@ export class AnswerSession {
     this.stopAndReleaseAudio();
     if (address === '') return;
     this.deps.loadAudioPlayer(address, (error, player) => {
-      if (this.destroyed) {
+      if (this.stopped) {
         player.release();
         return;
       }

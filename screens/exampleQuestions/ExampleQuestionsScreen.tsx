@@ -7,7 +7,7 @@ import { Header } from '../../components/Header';
 import { ListEmptyComponent } from '../../components/ListEmptyComponent';
 import { ListItem } from '../../components/ListItem';
 import { ListArrow, ListPage } from '../../components/ListPage';
-import { calculateIndex, firstVisibleRow } from '../../components/listNavigation';
+import { calculateIndex, firstVisibleRow, useAtEndFlag } from '../../components/listNavigation';
 import { SearchBar } from '../../components/SearchBar';
 import { scaleByHeight, scaleByWidth } from '../../components/theme';
 import { TopicHeader } from '../../components/TopicHeader';
@@ -28,12 +28,14 @@ export function ExampleQuestionsScreen() {
     questionList = buildQuestionList(params?.questions ?? []);
     return questionList;
   });
-  const [atEnd, setAtEnd] = useState(false);
+  const { atEnd, onEndReached, onStartReached, onScroll } = useAtEndFlag();
   const landscape = !useIsPortrait();
   const list = useRef<FlatList<QuestionListItem>>(null);
 
   const onSearch = (text: string) => {
     setShown(text === '' ? questionList : searchItems(text, questionList));
+    // A new search shows its best matches, not the place the old list was scrolled to.
+    list.current?.scrollToOffset({ offset: 0, animated: false });
   };
 
   const handleOnPress = async (item: QuestionListItem) => {
@@ -64,9 +66,9 @@ export function ExampleQuestionsScreen() {
       keyboardShouldPersistTaps="handled"
       viewabilityConfig={viewabilityConfig}
       onViewableItemsChanged={onViewableItemsChanged}
-      onStartReached={() => setAtEnd(false)}
-      onEndReached={() => setAtEnd(true)}
-      onScroll={() => atEnd && setAtEnd(false)}
+      onStartReached={onStartReached}
+      onEndReached={onEndReached}
+      onScroll={onScroll}
       onScrollToIndexFailed={({ index }) => list.current?.scrollToOffset({ offset: index * scaleByHeight(56), animated: true })}
       nestedScrollEnabled
       style={landscape ? { height: scaleByHeight(110), flexGrow: 0 } : styles.fill}

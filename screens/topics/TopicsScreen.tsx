@@ -6,7 +6,7 @@ import type { LearnStackParamList } from '../../app/navigation/routes';
 import { Header } from '../../components/Header';
 import { ListEmptyComponent } from '../../components/ListEmptyComponent';
 import { ListArrow, ListPage } from '../../components/ListPage';
-import { calculateIndex, firstVisibleRow, rowCount } from '../../components/listNavigation';
+import { calculateIndex, firstVisibleRow, useAtEndFlag, rowCount } from '../../components/listNavigation';
 import { SearchBar } from '../../components/SearchBar';
 import { scaleByHeight } from '../../components/theme';
 import { findTopicById, topicList as buildTopicList, type TopicListItem } from '../../data/catalogue';
@@ -32,12 +32,14 @@ const viewabilityConfig = { itemVisiblePercentThreshold: 50 };
 export function TopicsScreen() {
   const navigation = useNavigation<NavigationProp<LearnStackParamList>>();
   const [shown, setShown] = useState<TopicListItem[]>(loadTopics);
-  const [atEnd, setAtEnd] = useState(false);
+  const { atEnd, onEndReached, onStartReached, onScroll } = useAtEndFlag();
   const landscape = !useIsPortrait();
   const grid = useRef<FlatList<TopicListItem>>(null);
 
   const onSearch = (text: string) => {
     setShown(text === '' ? topicList : searchItems(text, topicList));
+    // A new search shows its best matches, not the place the old list was scrolled to.
+    grid.current?.scrollToOffset({ offset: 0, animated: false });
   };
 
   const openTopic = (item: TopicListItem) => {
@@ -77,9 +79,9 @@ export function TopicsScreen() {
       viewabilityConfig={viewabilityConfig}
       onViewableItemsChanged={onViewableItemsChanged}
       onStartReachedThreshold={0.6}
-      onStartReached={() => setAtEnd(false)}
-      onEndReached={() => setAtEnd(true)}
-      onScroll={() => atEnd && setAtEnd(false)}
+      onStartReached={onStartReached}
+      onEndReached={onEndReached}
+      onScroll={onScroll}
       onScrollToIndexFailed={({ index }) => grid.current?.scrollToOffset({ offset: index * scaleByHeight(120), animated: true })}
       nestedScrollEnabled
       style={landscape ? { height: scaleByHeight(120), flexGrow: 0 } : styles.fill}

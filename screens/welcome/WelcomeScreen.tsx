@@ -76,7 +76,7 @@ export function WelcomeScreen() {
         <View style={styles.row}>
           <View style={styles.quarter} />
           <Button text={TextTable.getStarted} buttonTypes="large" disabled={busy} onPress={() => void getStarted()} />
-          <View style={styles.quarter}>{busy ? <ActivityIndicator size={25} color={Colors.orange} testID="welcome-busy" /> : null}</View>
+          <View style={styles.quarter}>{busy ? <ActivityIndicator size={25} color={Colors.orange} testID="welcome-busy" accessibilityLabel="Loading" /> : null}</View>
         </View>
       </ScrollView>
     </SafeAreaView>

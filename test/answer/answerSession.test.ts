@@ -404,3 +404,79 @@ describe('Dive Deeper', () => {
     );
   });
 });
+
+describe('one answer stream at a time', () => {
+  const held = () => {
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    return { hold, release };
+  };
+  const answerRequests = (from: number) => server.requests.slice(from).filter((r) => r.url.includes('_a=getData'));
+
+  test('two follow-up questions chosen at once: one answer, the other request closed or never sent', async () => {
+    server.play(answer({ response: 'First', end: true }));
+    const { session, state, served, firstRequest } = create();
+    await served(1);
+    const slow = held();
+    server.play({ ...answer({ response: 'ONE', end: true }), hold: slow.hold }, answer({ response: 'TWO', end: true }));
+    await Promise.all([session.diveDeeperStream('Q1'), session.diveDeeperStream('Q2')]);
+    await sleep(60);
+    slow.release();
+    await sleep(80);
+    server.dropQueued();
+
+    const requests = answerRequests(firstRequest + 1);
+    const last = requests[requests.length - 1];
+    expect(bodyOf(last).prompt.endsWith('Q2\n\n')).toBe(true);
+    expect(requests.slice(0, -1).every((r) => r.aborted)).toBe(true);
+    expect(state().heading).toBe('Q2');
+    expect(['ONE', 'TWO']).toContain(state().answerText);
+    expect(state().disabled).toBe(false);
+  });
+
+  test('a request replaced while it streams is closed, and what it still sends is dropped', async () => {
+    const slow = held();
+    server.play({ ...answer({ response: 'late piece', end: true }), hold: slow.hold });
+    const { session, state, request, firstRequest } = create();
+    await server.waitForRequests(firstRequest + 1);
+    server.play(answer({ response: 'Follow-up answer', end: true }));
+    await session.diveDeeperStream('Q1');
+    await answered(firstRequest + 2);
+    slow.release();
+    await sleep(60);
+    expect(request(0).aborted).toBe(true);
+    expect(state().answerText).toBe('Follow-up answer');
+  });
+
+  test('leaving the screen while the token is on its way: no request is opened, and coming back starts none', async () => {
+    let giveToken!: (token: string) => void;
+    const screen = open();
+    const before = server.requests.length;
+    (screen.session as unknown as { deps: { getIdToken: () => Promise<string> } }).deps.getIdToken = () =>
+      new Promise<string>((resolve) => (giveToken = resolve));
+    screen.session.start();
+    screen.session.focus();
+    screen.session.blur();
+    giveToken(TOKEN);
+    await sleep(80);
+    screen.session.focus();
+    await sleep(40);
+    expect(server.requests.length).toBe(before);
+    expect(screen.state().disabled).toBe(false);
+  });
+
+  test('stopped and started again, as React does in development, the screen asks for its answer again', async () => {
+    server.play(answer({ response: 'Answer', end: true }));
+    const screen = open();
+    screen.session.start();
+    screen.session.stop();
+    screen.session.start();
+    screen.session.focus();
+    await sleep(150);
+    server.dropQueued();
+    expect(answerRequests(screen.firstRequest)).toHaveLength(1);
+    expect(screen.state().answerText).toBe('Answer');
+    expect(screen.loader.visible).toBe(false);
+    screen.session.stop();
+  });
+});

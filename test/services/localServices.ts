@@ -24,6 +24,9 @@ function environment(dataDir: string): NodeJS.ProcessEnv {
     TENSEWISE_PORT: '0',
     TENSEWISE_HOST: '127.0.0.1',
     TENSEWISE_DATA_DIR: dataDir,
+    // Every test signs in guests from this one address.
+    TENSEWISE_ANONYMOUS_LIMIT_ADDRESS: '100000',
+    TENSEWISE_SIGNUP_LIMIT_ADDRESS: '100000',
     TENSEWISE_STREAM_DELAY_MS: '0',
     TENSEWISE_SPEECH: '0',
     TENSEWISE_LLM_BASE_URL: '',

@@ -27,6 +27,8 @@ export interface ScriptedServer {
   requests: RecordedRequest[];
   /** Queues replies for the next requests; a request with nothing queued gets an empty 200 stream. */
   play(...replies: ScriptedReply[]): void;
+  /** Drops the replies no request has taken; returns how many there were. */
+  dropQueued(): number;
   /** Resolves once `count` requests have arrived and been read. */
   waitForRequests(count: number): Promise<void>;
   /** Resolves once the reply to request `index` has ended or been abandoned by the client. */
@@ -102,6 +104,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     origin: `http://127.0.0.1:${port}`,
     requests,
     play: (...replies) => void queue.push(...replies),
+    dropQueued: () => queue.splice(0).length,
     waitForRequests,
     async finished(index) {
       await waitForRequests(index + 1);
