@@ -1,7 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { AuthStackParamList } from './routes';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function defers running the module */
 // Each screen's module runs when the screen is first shown, not at start.
 type LoginModule = typeof import('../../screens/login/LoginScreen');
 type OraticaModule = typeof import('../../screens/oratica/OraticaLoginScreen');

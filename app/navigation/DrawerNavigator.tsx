@@ -7,7 +7,6 @@ import { DrawerContent } from './DrawerContent';
 import { drawerWidth, getOrientation, type Orientation } from './drawerGeometry';
 import type { DrawerParamList } from './routes';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function defers running the module */
 // The app opens on Welcome; what lies behind it runs when it is first shown.
 type ProfileModule = typeof import('../../screens/profile/ProfileScreen');
 type AuthModule = typeof import('./AuthNavigator');

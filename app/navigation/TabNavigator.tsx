@@ -4,7 +4,6 @@ import { Colors, IconNames, scaleByHeight, type IconName } from '../../component
 import { LearnStackNavigator } from './LearnStackNavigator';
 import type { TabParamList } from './routes';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function defers running the module */
 // Each screen's module runs when its tab is first shown, not at start.
 type ChatModule = typeof import('../../screens/chat/ChatScreen');
 type PhraseCorrectionModule = typeof import('../../screens/phraseCorrection/PhraseCorrection');
