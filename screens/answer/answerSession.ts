@@ -22,6 +22,17 @@ import type { StyleProp, TextStyle } from 'react-native';
 /** How many follow-up questions are asked for. */
 export const FOLLOW_UP_COUNT = 10;
 
+/**
+ * The most text put on screen in one frame. Pieces arriving faster than frames are drawn
+ * together; a burst is drawn in slices, so that no frame is spent formatting all of it.
+ */
+export const MAX_CHARS_PER_FRAME = 2000;
+
+type FrameScheduler = (callback: () => void) => void;
+
+const nextFrame: FrameScheduler =
+  typeof requestAnimationFrame === 'function' ? (callback) => requestAnimationFrame(() => callback()) : (callback) => setTimeout(callback, 16);
+
 export interface AudioAddresses {
   male: string;
   female: string;
@@ -66,6 +77,8 @@ export interface AnswerDeps {
   latch: Mutex;
   /** Default text style of the answer's lines. */
   textStyle?: StyleProp<TextStyle>;
+  /** When the next frame is drawn; arrived text is put on screen then. */
+  nextFrame?: FrameScheduler;
 }
 
 export const defaultAnswerDeps: Omit<AnswerDeps, 'showLoader' | 'hideLoader' | 'goBack'> = {
@@ -111,6 +124,9 @@ export class AnswerSession {
   /** The one answer request under way; a new one closes it, and its late messages are dropped. */
   private readonly stream = new StreamLifetime();
   private readonly releasing = new WeakSet<AudioPlayer>();
+  /** Text that has arrived and waits for the next frame. */
+  private pendingText = '';
+  private frameRequested = false;
   private focused = false;
   private sheetShown = false;
   private started = false;
@@ -361,10 +377,35 @@ export class AnswerSession {
     }
     if (audio !== '') this.set({ audioAddresses: { male: '', female: '', [voice]: audio } });
     const text = messageText(message);
-    if (text !== '') {
-      this.lines.append(text);
-      this.set({ answerText: this.state.answerText + text, paragraph: this.lines.paragraph });
-    }
+    if (text === '') return;
+    this.pendingText += text;
+    // The first piece shows at once (it takes the overlay away); the rest once per frame.
+    if (this.state.answerText === '' && !this.frameRequested) this.showArrivedText();
+    else this.requestFrame();
+  }
+
+  private requestFrame(): void {
+    if (this.frameRequested || this.pendingText === '') return;
+    this.frameRequested = true;
+    (this.deps.nextFrame ?? nextFrame)(() => {
+      this.frameRequested = false;
+      this.showArrivedText();
+    });
+  }
+
+  /** Puts the text that has arrived on screen, at most one slice of it; the rest follows a frame later. */
+  private showArrivedText(limit = MAX_CHARS_PER_FRAME): void {
+    if (this.pendingText === '' || this.stopped) return;
+    const slice = this.pendingText.slice(0, limit);
+    this.pendingText = this.pendingText.slice(slice.length);
+    this.lines.append(slice);
+    this.set({ answerText: this.state.answerText + slice, paragraph: this.lines.paragraph });
+    this.requestFrame();
+  }
+
+  /** Everything that has arrived, on screen now: before the text is read or replaced. */
+  flushText(): void {
+    this.showArrivedText(Number.POSITIVE_INFINITY);
   }
 
   /** Closes the stream started last; like the end of a stream, it clears the busy flags. */
@@ -399,6 +440,8 @@ export class AnswerSession {
     this.deps.cancelRequest();
     // Whatever the last stream still sends belongs to the previous question.
     this.closeStream();
+    // The context carries the whole answer, also what has not been drawn yet.
+    this.flushText();
     const q = cleanSentence(question);
     const { questionContext, answerText } = this.state;
     this.set({ questionContext: formatConcatenatedString(`${questionContext}\n\n${answerText}\n\n${q}\n\n`) });

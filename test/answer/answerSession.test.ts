@@ -197,6 +197,7 @@ describe('renderText', () => {
     session.renderText({ audio: '' }, true, false);
     expect(state()).toBe(before);
     session.renderText({ response: '', reponse: 'there' }, false, false);
+    session.flushText();
     expect(state().answerText).toBe('Hi there');
   });
 });
@@ -478,5 +479,41 @@ describe('one answer stream at a time', () => {
     expect(screen.state().answerText).toBe('Answer');
     expect(screen.loader.visible).toBe(false);
     screen.session.stop();
+  });
+});
+
+describe('drawing the arriving text', () => {
+  test('the first piece at once, then what arrived once per frame, a burst in slices; nobody is told of no change', () => {
+    const frames: Array<() => void> = [];
+    const screen = open();
+    (screen.session as unknown as { deps: { nextFrame: (cb: () => void) => void } }).deps.nextFrame = (cb) => void frames.push(cb);
+    let notified = 0;
+    screen.session.subscribe(() => (notified += 1));
+    const { session, state } = screen;
+    session.renderText({ response: 'First. ' }, false, false);
+    expect(state().answerText).toBe('First. ');
+    expect(notified).toBe(1);
+    for (let i = 0; i < 10; i += 1) session.renderText({ response: 'x' }, false, false);
+    expect(state().answerText).toBe('First. ');
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(state().answerText).toBe(`First. ${'x'.repeat(10)}`);
+    expect(notified).toBe(2);
+
+    const burst = 'y'.repeat(sessions.MAX_CHARS_PER_FRAME * 2 + 5);
+    for (const piece of burst) session.renderText({ response: piece }, false, false);
+    let drawn = 0;
+    while (frames.length > 0) {
+      frames.shift()!();
+      drawn += 1;
+    }
+    expect(drawn).toBe(3);
+    expect(state().answerText).toBe(`First. ${'x'.repeat(10)}${burst}`);
+    expect(state().paragraph.last).toBeTruthy();
+
+    // A streaming flag set again, or a sheet closed again, changes nothing and tells nobody.
+    const before = notified;
+    (session as unknown as { set: (patch: object) => void }).set({ disabled: false, visibility: false });
+    expect(notified).toBe(before);
   });
 });
