@@ -47,13 +47,11 @@ export function messageText(message: StreamMessage): string {
 }
 
 /**
- * The diagnostic line of one stream message. Only a development build writes the whole
- * message: a production build writing an object per piece spends more on the log than on
- * the piece.
+ * The diagnostic line of one stream message, written by development builds only: in a
+ * production build a line per piece costs more than drawing the piece.
  */
 export function logStreamMessage(message: StreamMessage): void {
   if (__DEV__) console.log('response 2', message);
-  else console.log('response 2');
 }
 
 function handleOf(stream: EventStream): StreamHandle {

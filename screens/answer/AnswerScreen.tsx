@@ -1,11 +1,12 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useIsPortrait } from '../../app/helpers';
 import type { LearnStackParamList } from '../../app/navigation/routes';
 import { useAppSelector } from '../../app/store';
 import { TextTable } from '../../app/textTable';
+import { BusySpinner } from '../../components/BusySpinner';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { useLoader } from '../../components/LoaderProvider';
@@ -102,7 +103,7 @@ export function AnswerScreen() {
       </ScrollView>
       <View style={[styles.footer, { paddingVertical: scaleByHeight(landscape ? 4 : 10), paddingHorizontal: scaleByWidth(10) }]}>
         <View style={[styles.spinner, { width: scaleByWidth(30) }]}>
-          {busy ? <ActivityIndicator size="small" color={Colors.orange} testID="answer-busy" /> : null}
+          {busy ? <BusySpinner color={Colors.orange} testID="answer-busy" /> : null}
         </View>
         <View style={styles.centre}>
           <Button

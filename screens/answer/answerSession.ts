@@ -23,15 +23,18 @@ import type { StyleProp, TextStyle } from 'react-native';
 export const FOLLOW_UP_COUNT = 10;
 
 /**
- * The most text put on screen in one frame. Pieces arriving faster than frames are drawn
- * together; a burst is drawn in slices, so that no frame is spent formatting all of it.
+ * The most text put on screen at one time. Pieces arriving faster than they are drawn are
+ * drawn together; a burst is drawn in slices, so that no task is spent formatting all of it.
  */
 export const MAX_CHARS_PER_FRAME = 2000;
 
+// How often arrived text is drawn. Every drawing lays out the whole answer again, so ten
+// times a second reads as smooth and costs a fraction of drawing every frame.
+const DRAW_INTERVAL_MS = 100;
+
 type FrameScheduler = (callback: () => void) => void;
 
-const nextFrame: FrameScheduler =
-  typeof requestAnimationFrame === 'function' ? (callback) => requestAnimationFrame(() => callback()) : (callback) => setTimeout(callback, 16);
+const nextFrame: FrameScheduler = (callback) => setTimeout(callback, DRAW_INTERVAL_MS);
 
 export interface AudioAddresses {
   male: string;

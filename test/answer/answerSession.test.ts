@@ -113,6 +113,8 @@ function open({ isMute = true, isFemale = false, title = TITLE } = {}) {
     cancelRequest,
     goBack,
     latch,
+    // Arrived text is drawn on the next turn rather than a tenth of a second later.
+    nextFrame: (draw) => void setTimeout(draw, 0),
   });
   const busy: boolean[] = [];
   session.subscribe(() => busy.push(session.getState().audioBusy));

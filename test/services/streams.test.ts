@@ -221,7 +221,7 @@ describe('getAnswer', () => {
 describe('the diagnostic line of a stream message', () => {
   test.each([
     [true, ['response 2', { response: 'piece' }]],
-    [false, ['response 2']],
+    [false, undefined],
   ])('development build %s', (dev, line) => {
     const global = globalThis as unknown as { __DEV__: boolean };
     const before = global.__DEV__;
@@ -231,6 +231,6 @@ describe('the diagnostic line of a stream message', () => {
     } finally {
       global.__DEV__ = before;
     }
-    expect(logs).toEqual([line]);
+    expect(logs).toEqual(line ? [line] : []);
   });
 });
