@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { launchBrowser } from '../e2e/browser.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
-import { GAP_MS, PIECES } from './answerStreamServer.mjs';
+import { GAP_MS, PIECES } from './support/answerStreamServer.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const WEB_PORT = Number(process.env.TENSEWISE_WEB_PORT ?? 8081);
@@ -27,7 +27,7 @@ const stopAll = () => children.forEach((child) => child.kill());
 process.on('exit', stopAll);
 
 function startStreamServer() {
-  const child = spawn(process.execPath, [join(root, 'bench', 'answerStreamServer.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [join(root, 'bench', 'support', 'answerStreamServer.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] });
   children.push(child);
   return new Promise((resolve) => {
     createInterface({ input: child.stdout }).once('line', (line) => resolve(`http://127.0.0.1:${line.split(' ')[1]}`));

@@ -1,4 +1,4 @@
-// The stand-in AI service of bench/answer-stream.mjs, in a process of its own so that the
+// The stand-in AI service of bench/answer-stream.mjs (kept out of bench/run.mjs's list), in a process of its own so that the
 // browser driver cannot delay its writes. Prints its port, then answers each POST by the
 // query's "mode": "pieces" (PIECES pieces GAP_MS apart), "burst" (all pieces in one
 // write) or "final" (the whole text in one message).
