@@ -20,5 +20,6 @@ module.exports = {
   moduleNameMapper: { ...preset.moduleNameMapper, '^@/(.*)$': '<rootDir>/$1' },
   // The first test of a cold run waits for babel to transform the whole app.
   testTimeout: 30000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/'],
+  // Anchored at the project, so a checkout that itself sits under a folder named "server" still finds its tests.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/bench/'],
 };

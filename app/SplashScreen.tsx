@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet } from 'react-native';
 import { iconSide } from '../components/Loader';
 import { Colors, scaleByHeight } from '../components/theme';
@@ -12,8 +12,8 @@ export const splashImageSide = iconSide;
 
 export function SplashScreen() {
   const [side, setSide] = useState(() => splashImageSide(screenSize()));
-  const offset = useRef(new Animated.Value(START_OFFSET)).current;
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(START_OFFSET));
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     return onScreenSizeChange((size) => setSide(splashImageSide(size)));
@@ -40,7 +40,7 @@ export function SplashScreen() {
       />
       {/* The icon is drawn lower than its place by its offset: the spinner keeps clear of it. */}
       <Animated.View style={{ opacity, marginTop: START_OFFSET, marginBottom: scaleByHeight(200) }}>
-        <ActivityIndicator color={Colors.orange} size={side * 0.15} />
+        <ActivityIndicator color={Colors.orange} size={side * 0.15} accessibilityLabel="Loading" />
       </Animated.View>
     </Animated.View>
   );

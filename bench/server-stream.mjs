@@ -1,10 +1,14 @@
-// Streaming throughput and the p99 gap between pieces for 200 concurrent
-// answer streams: the local services against a bare node:http SSE server
-// that sends the very same messages, measured in the same run.
+// Streaming throughput and the gap between pieces for 200 concurrent answer streams:
+// the local services against a bare node:http SSE server that sends the very same
+// messages, measured in the same run. Each server runs in a process of its own and the
+// client in this one, so that neither side's work is timed as the other's. After a
+// warm-up the two servers are measured in turn, round by round; the gap beyond the
+// configured pause (gap minus pause) is what the servers add.
 //
-//   node bench/server-stream.mjs [--streams 200] [--delay 10] [--rounds 3]
+//   node bench/server-stream.mjs [--streams 200] [--delay 10] [--rounds 7]
 //
 // Only 127.0.0.1 is used; every phase is bounded by a time-out.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -13,11 +17,8 @@ import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
 import { createParser } from 'eventsource-parser';
 
-register();
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { createServer } = await import(path.join(root, 'server/src/app.ts'));
-const { testConfig } = await import(path.join(root, 'server/src/config.ts'));
-const { splitIntoPieces } = await import(path.join(root, 'server/src/ai/pieces.ts'));
+const self = fileURLToPath(import.meta.url);
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -25,7 +26,7 @@ const arg = (name, fallback) => {
 };
 const STREAMS = arg('streams', 200);
 const DELAY = arg('delay', 10);
-const ROUNDS = arg('rounds', 3);
+const ROUNDS = arg('rounds', 7);
 const PHASE_TIMEOUT_MS = 60_000;
 
 const realCatalogue = path.join(root, 'data/topics.json');
@@ -44,6 +45,9 @@ const PROMPT = `In Maltese grammar, ${question()}`;
 const QUERY = '?_a=getData&params_id=1&token=&fuid=&sID=BenchBenchBenchBenchBench1&stream=true&gender=male&lang_id=275';
 
 async function startOurs(delay) {
+  register();
+  const { createServer } = await import(path.join(root, 'server/src/app.ts'));
+  const { testConfig } = await import(path.join(root, 'server/src/config.ts'));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tensewise-bench-'));
   const server = await createServer(
     testConfig({ dataDir, catalogPath, knowledgeDir, requireToken: false, streamDelayMs: delay, host: '127.0.0.1' }),
@@ -62,6 +66,8 @@ async function startOurs(delay) {
 
 /** The baseline: the same messages, paced the same way, with nothing else around them. */
 async function startBare(text, delay) {
+  register();
+  const { splitIntoPieces } = await import(path.join(root, 'server/src/ai/pieces.ts'));
   const pieces = splitIntoPieces(text);
   const server = http.createServer((req, res) => {
     req.resume();
@@ -129,60 +135,123 @@ async function phase(url, expected) {
   }
   gaps.sort((a, b) => a - b);
   const p99 = gaps.length ? gaps[Math.min(gaps.length - 1, Math.floor(gaps.length * 0.99))] : 0;
-  return { elapsed, throughput: messages / elapsed, p99, messages };
+  const p50 = gaps.length ? gaps[Math.floor(gaps.length * 0.5)] : 0;
+  return { elapsed, throughput: messages / elapsed, p99, p50, messages };
 }
 
+/**
+ * Starts one server in a child process: `node server-stream.mjs --serve ours|bare --delay N
+ * [--text file]`. The child prints its address (and, for ours, the answer text) as one JSON line.
+ */
+function startChild(kind, delay, textFile) {
+  const args = [self, '--serve', kind, '--delay', String(delay)];
+  if (textFile) args.push('--text', textFile);
+  const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`${kind} server did not start`)), PHASE_TIMEOUT_MS);
+    child.once('exit', (code) => reject(new Error(`${kind} server exited (${code})`)));
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const line = output.indexOf('\n');
+      if (line < 0) return;
+      clearTimeout(timer);
+      const info = JSON.parse(output.slice(0, line));
+      resolve({
+        ...info,
+        close: () =>
+          new Promise((done) => {
+            child.removeAllListeners('exit');
+            child.once('exit', done);
+            child.stdin.end(); // the child closes its server when its input ends
+          }),
+      });
+    });
+  });
+}
+
+async function serve() {
+  const kind = process.argv[process.argv.indexOf('--serve') + 1];
+  const server =
+    kind === 'ours'
+      ? await startOurs(DELAY)
+      : await startBare(JSON.parse(fs.readFileSync(process.argv[process.argv.indexOf('--text') + 1], 'utf8')), DELAY);
+  process.stdout.write(`${JSON.stringify({ url: server.url, text: server.text })}\n`);
+  process.stdin.resume();
+  process.stdin.on('end', async () => {
+    await server.close();
+    process.exit(0);
+  });
+}
+
+const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+
 async function measure(delay) {
-  const ours = await startOurs(delay);
-  const bare = await startBare(ours.text, delay);
-  const best = { ours: null, bare: null };
+  const out = path.join(root, 'bench/out');
+  fs.mkdirSync(out, { recursive: true });
+  const ours = await startChild('ours', delay);
+  const textFile = path.join(out, 'server-stream-text.json');
+  fs.writeFileSync(textFile, JSON.stringify(ours.text));
+  const bare = await startChild('bare', delay, textFile);
+  const rounds = { ours: [], bare: [] };
   try {
     await phase(ours.url, ours.text); // warm-up
     await phase(bare.url, ours.text);
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [name, url] of [['ours', ours.url], ['bare', bare.url]]) {
-        const r = await phase(url, ours.text);
-        const b = best[name];
-        best[name] = b ? { throughput: Math.max(b.throughput, r.throughput), p99: Math.min(b.p99, r.p99), messages: r.messages } : r;
-      }
+      const order = round % 2 === 0 ? ['ours', 'bare'] : ['bare', 'ours'];
+      for (const name of order) rounds[name].push(await phase(name === 'ours' ? ours.url : bare.url, ours.text));
     }
   } finally {
     await ours.close();
     await bare.close();
   }
-  return best;
+  const summary = (list) => ({
+    throughput: quantile(list.map((r) => r.throughput), 0.5),
+    p99: quantile(list.map((r) => r.p99), 0.5),
+    p99Spread: [quantile(list.map((r) => r.p99), 0), quantile(list.map((r) => r.p99), 1)],
+    p50: quantile(list.map((r) => r.p50), 0.5),
+    messages: list[0].messages,
+  });
+  return { ours: summary(rounds.ours), bare: summary(rounds.bare) };
 }
 
-const fmt = (n, d = 1) => n.toFixed(d).padStart(10);
+if (process.argv.includes('--serve')) {
+  await serve();
+} else {
+  const fmt = (n, d = 1) => n.toFixed(d).padStart(10);
+  const beyond = (r, delay) => `${(r.p99 - delay).toFixed(2)} ms (rounds ${(r.p99Spread[0] - delay).toFixed(2)}-${(r.p99Spread[1] - delay).toFixed(2)})`;
 
-const throughput = await measure(0);
-const pacing = await measure(DELAY);
-console.log(`server-stream: ${STREAMS} concurrent streams of ${throughput.ours.messages / STREAMS} messages, best of ${ROUNDS}`);
-console.log(`                          ${'tensewise'.padStart(10)} ${'bare http'.padStart(10)}      ratio`);
-console.log(
-  `throughput, no pause (msg/s) ${fmt(throughput.ours.throughput, 0)} ${fmt(throughput.bare.throughput, 0)} ${fmt(throughput.ours.throughput / throughput.bare.throughput, 2)}`,
-);
-console.log(
-  `p99 gap, ${DELAY} ms pause (ms)  ${fmt(pacing.ours.p99, 2)} ${fmt(pacing.bare.p99, 2)} ${fmt(pacing.ours.p99 / pacing.bare.p99, 2)}`,
-);
-console.log(
-  `throughput, ${DELAY} ms pause (msg/s)${fmt(pacing.ours.throughput, 0)} ${fmt(pacing.bare.throughput, 0)} ${fmt(pacing.ours.throughput / pacing.bare.throughput, 2)}`,
-);
+  const throughput = await measure(0);
+  const pacing = await measure(DELAY);
+  console.log(`server-stream: ${STREAMS} concurrent streams of ${throughput.ours.messages / STREAMS} messages; servers in their own processes; median of ${ROUNDS} rounds taken in turn after a warm-up`);
+  console.log(`                              ${'tensewise'.padStart(10)} ${'bare http'.padStart(10)}      ratio`);
+  console.log(
+    `throughput, no pause (msg/s)  ${fmt(throughput.ours.throughput, 0)} ${fmt(throughput.bare.throughput, 0)} ${fmt(throughput.ours.throughput / throughput.bare.throughput, 2)}`,
+  );
+  console.log(
+    `throughput, ${DELAY} ms pause (msg/s)${fmt(pacing.ours.throughput, 0)} ${fmt(pacing.bare.throughput, 0)} ${fmt(pacing.ours.throughput / pacing.bare.throughput, 2)}`,
+  );
+  console.log(`p50 gap, ${DELAY} ms pause (ms)     ${fmt(pacing.ours.p50, 2)} ${fmt(pacing.bare.p50, 2)} ${fmt(pacing.ours.p50 / pacing.bare.p50, 2)}`);
+  console.log(`p99 gap, ${DELAY} ms pause (ms)     ${fmt(pacing.ours.p99, 2)} ${fmt(pacing.bare.p99, 2)} ${fmt(pacing.ours.p99 / pacing.bare.p99, 2)}`);
+  console.log(`p99 gap beyond the ${DELAY} ms pause: tensewise ${beyond(pacing.ours, DELAY)}, bare http ${beyond(pacing.bare, DELAY)}`);
 
-const out = path.join(root, 'bench/out');
-fs.mkdirSync(out, { recursive: true });
-fs.writeFileSync(
-  path.join(out, 'server-stream.json'),
-  JSON.stringify(
-    {
-      streams: STREAMS,
-      delayMs: DELAY,
-      throughputRatio: throughput.ours.throughput / throughput.bare.throughput,
-      p99GapRatio: pacing.ours.p99 / pacing.bare.p99,
-      throughput,
-      pacing,
-    },
-    null,
-    2,
-  ),
-);
+  fs.writeFileSync(
+    path.join(root, 'bench/out/server-stream.json'),
+    JSON.stringify(
+      {
+        streams: STREAMS,
+        delayMs: DELAY,
+        throughputRatio: throughput.ours.throughput / throughput.bare.throughput,
+        p99GapRatio: pacing.ours.p99 / pacing.bare.p99,
+        p99BeyondPauseMs: { ours: pacing.ours.p99 - DELAY, bare: pacing.bare.p99 - DELAY },
+        throughput,
+        pacing,
+      },
+      null,
+      2,
+    ),
+  );
+}

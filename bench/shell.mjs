@@ -1,9 +1,17 @@
-// Shell benchmark: web bundle size (raw and gzipped) and the time from navigation start
-// to the Welcome route in headless Chromium (median of 5), for Tensewise (local and
-// firebase account builds) beside a bare Expo app with the same three navigators,
-// all built in this run. Figures are printed, never asserted.
+// Shell benchmark: web bundle size (raw and gzipped) and the cold start to Welcome in
+// headless Chromium, for Tensewise (local and firebase account builds) beside a bare Expo
+// app with the same three navigators, all built in this run. Figures are printed, never
+// asserted.
+//
+//   node bench/shell.mjs [--samples 15] [--warm-up 2] [--port 9110] [--no-build]
+//
+// The time is taken in the page: an observer installed before any script of the page runs
+// notes performance.now() when a "Get Started" button first appears, so the test driver's
+// own round trips are not counted. The builds are loaded in turn, sample by sample, each in
+// a fresh browser context, after a warm-up; the longest script task before "Get Started"
+// is noted as well.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/browser.mjs';
@@ -11,57 +19,114 @@ import { serveStatic } from '../scripts/serve-static.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'bench', 'out');
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const SAMPLES = arg('samples', 15);
+const WARM_UP = arg('warm-up', 2);
+const PORT = arg('port', Number(process.env.E2E_WEB_PORT ?? 8101));
+const BUILD = !process.argv.includes('--no-build');
 
 function build(name, cwd, env = {}) {
   const dir = join(out, name);
-  rmSync(dir, { recursive: true, force: true });
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir, '--clear'], {
-    cwd,
-    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error(`build of ${name} failed`);
-  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  const code = Buffer.concat(readdirSync(jsDir).filter((f) => f.endsWith('.js')).map((f) => readFileSync(join(jsDir, f))));
-  return { name, dir, raw: code.length, gzip: gzipSync(code).length };
-}
-
-async function timeToWelcome(dir, port, runs = 5) {
-  const server = await serveStatic(dir, { port });
-  const browser = await launchBrowser();
-  const times = [];
-  try {
-    for (let i = 0; i < runs; i += 1) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto(`http://localhost:${port}/`);
-      await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 30000 });
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    server.close();
+  if (BUILD || !existsSync(dir)) {
+    rmSync(dir, { recursive: true, force: true });
+    const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir, '--clear'], {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (result.status !== 0) throw new Error(`build of ${name} failed`);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  const code = Buffer.concat(files.map((f) => readFileSync(join(jsDir, f))));
+  return { name, dir, files: files.length, raw: code.length, gzip: gzipSync(code).length, times: [], longest: [] };
 }
 
+// Runs in the page before its scripts.
+function observeGetStarted() {
+  const marks = { getStarted: -1, tasks: [] };
+  window.__startMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const found = () => {
+    for (const el of document.querySelectorAll('[role="button"]')) {
+      if (el.getAttribute('aria-label') === 'Get Started' || el.textContent?.trim() === 'Get Started') return true;
+    }
+    return false;
+  };
+  const observer = new MutationObserver(() => {
+    if (marks.getStarted < 0 && found()) {
+      marks.getStarted = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function load(browser, port) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript(observeGetStarted);
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => window.__startMarks?.getStarted >= 0, null, { timeout: 30000 });
+    // Long tasks are reported after they end: let the last one arrive.
+    await page.waitForTimeout(50);
+    const { getStarted, tasks } = await page.evaluate(() => window.__startMarks);
+    // A task that was running when the button appeared counts.
+    const longest = Math.max(0, ...tasks.filter(([start]) => start < getStarted).map(([, duration]) => duration));
+    return { getStarted, longest };
+  } finally {
+    await context.close();
+  }
+}
+
+const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
-const bare = build('bare', join(root, 'bench', 'bare-app'));
-const local = build('tensewise-local', root, { EXPO_PUBLIC_ACCOUNT_BACKEND: 'local' });
-const firebase = build('tensewise-firebase', root, { EXPO_PUBLIC_ACCOUNT_BACKEND: 'firebase' });
+const builds = [
+  build('bare', join(root, 'bench', 'bare-app')),
+  build('tensewise-local', root, { EXPO_PUBLIC_ACCOUNT_BACKEND: 'local' }),
+  build('tensewise-firebase', root, { EXPO_PUBLIC_ACCOUNT_BACKEND: 'firebase' }),
+];
+const servers = await Promise.all(builds.map((b, i) => serveStatic(b.dir, { port: PORT + i })));
+const browser = await launchBrowser();
+try {
+  for (let s = -WARM_UP; s < SAMPLES; s += 1) {
+    // Each round loads every build once, starting with a different one each time.
+    for (let k = 0; k < builds.length; k += 1) {
+      const i = (((s + k) % builds.length) + builds.length) % builds.length;
+      const marks = await load(browser, PORT + i);
+      if (s < 0) continue;
+      builds[i].times.push(marks.getStarted);
+      builds[i].longest.push(marks.longest);
+    }
+  }
+} finally {
+  await browser.close();
+  for (const server of servers) server.close();
+}
 
-bare.ms = await timeToWelcome(bare.dir, 8101);
-local.ms = await timeToWelcome(local.dir, 8102);
-firebase.ms = await timeToWelcome(firebase.dir, 8103);
-
-console.log('build                 raw        gzip      to Welcome (median of 5)');
-for (const b of [bare, local, firebase]) {
+const [bare] = builds;
+const bareMedian = quantile(bare.times, 0.5);
+console.log(`cold start to "Get Started", timed in the page: ${SAMPLES} samples a build, loaded in turn after ${WARM_UP} warm-up rounds`);
+console.log('build                 raw        gzip      to Welcome: median (p10-p90)        longest task before it');
+for (const b of builds) {
+  // Each sample against the bare sample of the same round.
+  const ratios = b.times.map((t, i) => t / bare.times[i]);
   console.log(
-    `${b.name.padEnd(20)} ${kb(b.raw).padStart(8)} ${ratio(b.raw, bare.raw).padStart(6)}  ${kb(b.gzip).padStart(7)} ${ratio(b.gzip, bare.gzip).padStart(6)}  ${b.ms.toFixed(0).padStart(5)} ms ${ratio(b.ms, bare.ms).padStart(6)}`,
+    `${b.name.padEnd(20)} ${kb(b.raw).padStart(8)} ${ratio(b.raw, bare.raw).padStart(6)}  ${kb(b.gzip).padStart(7)} ${ratio(b.gzip, bare.gzip).padStart(6)}  ` +
+      `${quantile(b.times, 0.5).toFixed(0).padStart(5)} ms ${ratio(quantile(b.times, 0.5), bareMedian).padStart(6)} ` +
+      `(per round ${quantile(ratios, 0.1).toFixed(2)}-${quantile(ratios, 0.9).toFixed(2)})  ` +
+      `${quantile(b.longest, 0.5).toFixed(0).padStart(4)} ms (${quantile(b.longest, 0.1).toFixed(0)}-${quantile(b.longest, 0.9).toFixed(0)})`,
   );
 }
-console.log('(ratios against the bare Expo app with the same three navigators, built and timed in this run)');
+console.log('(ratios against the bare Expo app with the same three navigators, built and timed in this run; goal: at most 1.3x)');

@@ -3,6 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 export interface BusySpinnerProps {
   color: string;
   testID?: string;
+  accessibilityLabel?: string;
 }
 
 // The browser's own spinner turns smoothly, which in a browser without a graphics
@@ -17,9 +18,9 @@ const turning = {
 } as unknown as ViewStyle;
 
 /** The small spinner that shows while something is on its way. */
-export function BusySpinner({ color, testID }: BusySpinnerProps) {
+export function BusySpinner({ color, testID, accessibilityLabel }: BusySpinnerProps) {
   return (
-    <View accessibilityRole="progressbar" testID={testID} style={styles.box}>
+    <View accessibilityRole="progressbar" accessibilityLabel={accessibilityLabel} testID={testID} style={styles.box}>
       <View style={[styles.ring, { borderColor: `${color}40`, borderTopColor: color }, turning]} />
     </View>
   );

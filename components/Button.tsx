@@ -13,6 +13,8 @@ export function Button({ text, onPress, disabled, isDelete, buttonTypes }: Butto
   const enabled = onPress !== undefined && !disabled;
   const preset = buttonTypes ? ButtonTypes[buttonTypes]() : undefined;
   const backgroundColor = !enabled ? Colors.Gray : isDelete ? Colors.red : Colors.orange;
+  // Light text is too faint on the light orange; the grey and the red keep it.
+  const color = enabled && !isDelete ? Colors.darkGray : Colors.lightGray;
   return (
     <Pressable
       onPress={onPress}
@@ -30,11 +32,11 @@ export function Button({ text, onPress, disabled, isDelete, buttonTypes }: Butto
         preset?.button,
       ]}
     >
-      <Text style={[styles.text, { fontSize: scaleByWidth(13) }, preset?.text]}>{text}</Text>
+      <Text style={[styles.text, { color, fontSize: scaleByWidth(13) }, preset?.text]}>{text}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: 'Semi-Bold', color: Colors.lightGray, textAlign: 'center' },
+  text: { fontFamily: 'Semi-Bold', textAlign: 'center' },
 });

@@ -177,16 +177,27 @@ function runChild(run: Run, key: number): ReactNode {
   );
 }
 
+/** Where the resumed bold-span search of a growing line stands. */
+const enum Search {
+  /** Looking for an asterisk. */
+  Plain,
+  /** The last character is an asterisk; the next one tells whether it opens with one or two. */
+  Opening,
+  /** After an opening, looking for a closing asterisk or a barrier. */
+  Content,
+  /** The last character closes the span; the next one tells whether the closing is one asterisk or two. */
+  Closing,
+}
+
 /**
  * The last line of a growing text. Each piece costs about its own length: the bold-span
- * search resumes where it stopped and reads only the new characters, and the runs it has
+ * search resumes where it stopped and reads only the new piece, and the runs it has
  * settled keep their elements. A span is settled once the character after its closing
  * asterisk is known (it may be a second closing asterisk), or once a barrier ends its
- * search. The unsettled text is kept in two parts, before and from a waiting opening, so
- * that a piece copies neither the line nor the plain text before the opening.
+ * search. The unsettled text is built from slices of the pieces, so a piece never copies
+ * or re-reads the text before it.
  */
 class GrowingLine {
-  private length = 0;
   // The whole line, kept only while it may be a heading, and a heading's text.
   private text = '';
   private headingText = '';
@@ -195,23 +206,15 @@ class GrowingLine {
   private leadScan = 0;
   private hashes = 0;
   private settledKind = false;
-  // The bold-span search; positions count from the start of the line.
+  // The bold-span search.
   private readonly settled: ReactNode[] = [];
-  private plainFrom = 0;
-  private searchAt = 0;
-  /** Where a waiting opening starts, or -1. */
-  private opening = -1;
+  private search = Search.Plain;
+  /** Whether the waiting opening is two asterisks. */
   private double = false;
-  private contentFrom = 0;
-  private contentScan = 0;
-  /** The text from `plainFrom` to the waiting opening. */
-  private head = '';
-  /** The text from the waiting opening, or from `plainFrom` when none waits. */
-  private rest = '';
-  // The piece being read, where it starts, and the character before it.
-  private piece = '';
-  private start = 0;
-  private before = -1;
+  /** The plain text after the last settled span, up to the waiting opening if there is one. */
+  private plain = '';
+  /** The text after the waiting opening. */
+  private content = '';
 
   constructor(
     private readonly key: number,
@@ -220,43 +223,35 @@ class GrowingLine {
 
   append(piece: string): void {
     if (piece.length === 0) return;
-    const start = this.length;
-    if (this.piece.length > 0) this.before = this.piece.charCodeAt(this.piece.length - 1);
-    this.piece = piece;
-    this.start = start;
-    this.length += piece.length;
     if (!this.settledKind) {
       this.text += piece;
-      this.rest += piece;
       this.classify();
     } else if (this.hashes > 0) {
       this.text += piece;
       // A settled heading drops the same leading characters from now on: its text grows by the piece.
       this.headingText += piece.indexOf('*') < 0 ? piece : piece.replace(/\*/g, '');
       return;
-    } else {
-      this.rest += piece;
     }
-    if (this.hashes === 0) this.scan();
+    if (this.hashes === 0) this.scan(piece);
   }
 
   element(): ReactElement {
     const { key, style } = this;
     if (this.hashes > 0) return this.heading();
-    const { settled, rest, opening } = this;
-    if (opening < 0 || (this.contentScan >= this.length && !this.double)) {
-      // Nothing pending (or an opening of one that has found no closing yet): the rest is plain.
-      const plain = opening < 0 ? rest : this.head + rest;
+    const { settled, plain, search } = this;
+    if (search === Search.Plain || search === Search.Opening || (search === Search.Content && !this.double)) {
+      // An opening of one with no closing yet is plain text, and so is an asterisk at the end.
+      const rest = search === Search.Plain ? plain : search === Search.Opening ? `${plain}*` : `${plain}*${this.content}`;
       if (settled.length === 0) {
-        if (plain.length === 0) return renderMarkupLine({ kind: 'paragraph', runs: [] }, key, style);
+        if (rest.length === 0) return renderMarkupLine({ kind: 'paragraph', runs: [] }, key, style);
         return (
           <Text key={key} style={style}>
-            {plain}
+            {rest}
           </Text>
         );
       }
-      const children = plain.length > 0 ? copyOf(settled, 1) : copyOf(settled, 0);
-      if (plain.length > 0) children[settled.length] = plain;
+      const children = rest.length > 0 ? copyOf(settled, 1) : copyOf(settled, 0);
+      if (rest.length > 0) children[settled.length] = rest;
       return (
         <Text key={key} style={style}>
           {children}
@@ -264,14 +259,13 @@ class GrowingLine {
       );
     }
     const children = copyOf(settled, 0);
-    if (this.head.length > 0) children.push(this.head);
-    if (this.contentScan < this.length) {
-      // The closing asterisk is the last character.
-      children.push(runChild({ text: rest.slice(this.contentFrom - opening, this.contentScan - opening), bold: true }, children.length));
+    if (plain.length > 0) children.push(plain);
+    if (search === Search.Closing) {
+      children.push(runChild({ text: this.content, bold: true }, children.length));
     } else {
       // An opening of two with no closing yet: one asterisk opens, the other closes.
       children.push(runChild({ text: '', bold: true }, children.length));
-      if (rest.length > 2) children.push(rest.slice(2));
+      if (this.content.length > 0) children.push(this.content);
     }
     return (
       <Text key={key} style={style}>
@@ -306,68 +300,80 @@ class GrowingLine {
     else if (this.settledKind) this.text = '';
   }
 
-  /** The waiting opening's span is settled: the head as a plain run, then the bold run; the line goes on at `next`. */
-  private settle(boldFrom: number, boldTo: number, next: number): void {
-    const o = this.opening;
-    if (this.head.length > 0) this.settled.push(this.head);
-    this.settled.push(runChild({ text: this.rest.slice(boldFrom - o, boldTo - o), bold: true }, this.settled.length));
-    this.rest = this.rest.slice(next - o);
-    this.head = '';
-    this.plainFrom = next;
-    this.opening = -1;
+  /** The waiting span ends with `bold` as its text: the plain text before it and the bold run are settled. */
+  private settle(bold: string): void {
+    const { settled } = this;
+    if (this.plain.length > 0) settled.push(this.plain);
+    settled.push(runChild({ text: bold, bold: true }, settled.length));
+    this.plain = '';
+    this.content = '';
+    this.search = Search.Plain;
   }
 
-  /** The same search as `boldRuns`, resumed; it reads the new piece and at most the character before it. */
-  private scan(): void {
-    const { piece, start, before } = this;
-    const length = start + piece.length;
-    for (;;) {
-      if (this.opening < 0) {
-        let i = this.searchAt;
-        // Only an asterisk waiting at the end of the previous piece lies before this one.
-        if (i < start && before !== ASTERISK) i = start;
-        if (i >= start) {
-          const found = piece.indexOf('*', i - start);
-          i = found < 0 ? length : start + found;
+  /** The same search as `boldRuns`, resumed at the start of a new piece. */
+  private scan(piece: string): void {
+    const length = piece.length;
+    let at = 0;
+    while (at < length) {
+      switch (this.search) {
+        case Search.Plain: {
+          const star = piece.indexOf('*', at);
+          if (star < 0) {
+            this.plain += at === 0 ? piece : piece.slice(at);
+            return;
+          }
+          if (star > at) this.plain += piece.slice(at, star);
+          if (star + 1 >= length) {
+            this.search = Search.Opening;
+            return;
+          }
+          this.double = piece.charCodeAt(star + 1) === ASTERISK;
+          this.search = Search.Content;
+          at = this.double ? star + 2 : star + 1;
+          break;
         }
-        // An asterisk at the very end may yet become an opening of two.
-        if (i + 1 >= length) {
-          this.searchAt = i < length ? i : length;
-          return;
+        case Search.Opening:
+          this.double = piece.charCodeAt(at) === ASTERISK;
+          this.search = Search.Content;
+          if (this.double) at += 1;
+          break;
+        case Search.Content: {
+          let k = at;
+          let code = 0;
+          while (k < length) {
+            code = piece.charCodeAt(k);
+            if (code === ASTERISK || isBarrier(code)) break;
+            k += 1;
+          }
+          if (k > at) this.content += k === length && at === 0 ? piece : piece.slice(at, k);
+          if (k >= length) return;
+          if (code === ASTERISK) {
+            if (k + 1 >= length) {
+              this.search = Search.Closing;
+              return;
+            }
+            this.settle(this.content);
+            at = piece.charCodeAt(k + 1) === ASTERISK ? k + 2 : k + 1;
+          } else if (this.double) {
+            // A barrier: an opening of two falls back to one asterisk that the other closes at once,
+            // and what followed them is plain; the search goes on at the barrier.
+            const after = this.content;
+            this.settle('');
+            this.plain = after;
+            at = k;
+          } else {
+            // A barrier: an opening of one fails, and no span starts before the barrier.
+            this.plain = `${this.plain}*${this.content}`;
+            this.content = '';
+            this.search = Search.Plain;
+            at = k;
+          }
+          break;
         }
-        this.opening = i;
-        this.head = this.rest.slice(0, i - this.plainFrom);
-        this.rest = this.rest.slice(i - this.plainFrom);
-        this.double = piece.charCodeAt(i + 1 - start) === ASTERISK;
-        this.contentFrom = this.double ? i + 2 : i + 1;
-        this.contentScan = this.contentFrom;
-      }
-      let k = this.contentScan;
-      let code = 0;
-      while (k < length) {
-        code = k >= start ? piece.charCodeAt(k - start) : before;
-        if (code === ASTERISK || isBarrier(code)) break;
-        k += 1;
-      }
-      this.contentScan = k;
-      if (k >= length) return;
-      if (code === ASTERISK) {
-        // Whether the closing is one asterisk or two shows with the next character.
-        if (k + 1 >= length) return;
-        const end = piece.charCodeAt(k + 1 - start) === ASTERISK ? k + 2 : k + 1;
-        this.settle(this.contentFrom, k, end);
-        this.searchAt = end;
-      } else {
-        // A barrier: an opening of two falls back to one that closes at once; one of one fails.
-        if (this.double) {
-          const o = this.opening;
-          this.settle(o + 1, o + 1, o + 2);
-        } else {
-          this.rest = this.head + this.rest;
-          this.head = '';
-          this.opening = -1;
-        }
-        this.searchAt = k + 1;
+        case Search.Closing:
+          this.settle(this.content);
+          if (piece.charCodeAt(at) === ASTERISK) at += 1;
+          break;
       }
     }
   }

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import { onScreenSizeChange, screenSize, type Size } from '../platform/screenSize';
 import { useLoader } from './LoaderProvider';
+import { Modal } from './Modal';
 import { Colors } from './theme';
 
 /**
@@ -26,7 +27,7 @@ function useScreenHalfSide(): number {
 export function Loader() {
   const { loading, onBackPress, hideLoader } = useLoader();
   const side = useScreenHalfSide();
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (!loading) {

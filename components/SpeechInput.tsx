@@ -1,12 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TextTable } from '../app/textTable';
 import { showAlert } from '../platform/alert';
 import { microphonePermission } from '../platform/microphonePermission';
 import { speechRecogniser } from '../platform/speech';
 import { openAppSettings } from '../platform/systemSettings';
 import { Icon } from './Icon';
+import { Modal } from './Modal';
 import { Colors, IconNames, scaleByHeight, scaleByWidth } from './theme';
 
 export const micPermissionOptions = {
@@ -153,5 +154,6 @@ export function SpeechInput({ onSpeak, ref }: SpeechInputProps) {
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', backgroundColor: Colors.modalBackground },
   box: { backgroundColor: Colors.white, borderRadius: 16 },
-  text: { fontFamily: 'Bold', color: Colors.Gray, textAlign: 'center', paddingHorizontal: 24 },
+  // Dark enough to read on the see-through layer whatever lies behind it.
+  text: { fontFamily: 'Bold', color: Colors.darkGray, textAlign: 'center', paddingHorizontal: 24 },
 });

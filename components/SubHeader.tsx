@@ -10,5 +10,5 @@ export function SubHeader({ text, size }: { text: string; size?: number }) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: 'Bold', color: Colors.orange },
+  text: { fontFamily: 'Bold', color: Colors.deepOrange },
 });

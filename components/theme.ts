@@ -1,19 +1,22 @@
 import { screenSize } from '../platform/screenSize';
 
+// Text colours are the palette's hues at the nearest shade that reads at 4.5:1 on the
+// backgrounds they are drawn on.
 export const Colors = {
   background: '#FFFAEB',
-  brown: '#97725A',
+  brown: '#8A6852',
   reddishGray: '#404040',
   orange: '#FFA66C',
+  deepOrange: '#C54E00',
   lightOrange: '#FFF2DE',
   mediumOrange: '#F3DFC8',
   chatBackground: '#FEFFF7',
-  blueGray: '#8E8E93',
+  blueGray: '#5E5E63',
   tan: '#EDD5BC',
   lightGray: '#F8F8F8',
   border: '#E5E5E5',
   borderDark: '#A9A8AA',
-  Gray: '#7B7B7B',
+  Gray: '#727272',
   white: '#FFFFFF',
   mediumGray: '#8E8E93',
   black: '#000',
@@ -21,7 +24,10 @@ export const Colors = {
   modal: '#E1DCD6',
   parisGreen: '#44B1C7',
   darkGray: '#4A4A49',
-  red: '#D54842',
+  red: '#D23A33',
+  // Message lines on the account forms: dark enough to read on the page and on a dialog panel.
+  errorText: '#A9362F',
+  successText: '#1E6B24',
 } as const;
 
 export const IconNames = {
@@ -44,6 +50,7 @@ export const IconNames = {
   MUTE_ON: 'MUTE_ON',
   ENTER: 'ENTER',
   CHECK_MARK: 'CHECK_MARK',
+  COPY: 'COPY',
   BACK: 'BACK',
   SEARCH: 'SEARCH',
   EYE_ON: 'EYE_ON',

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, test } from 'node:test';
+import { expectAccessible } from './axe.mjs';
 import { API_URL, closeBrowser, getStarted, openApp, screenshot } from './harness.mjs';
 
 mkdirSync(new URL('./artifacts', import.meta.url), { recursive: true });
@@ -80,6 +81,7 @@ test('an answer streams in under the overlay, grows piece by piece, formatted, w
   await page.getByRole('heading', { name: question, exact: true }).waitFor();
   await overlay(page).waitFor();
   assert.equal(await answerText(page), '');
+  await expectAccessible(page, 'Answer, waiting for the first piece');
 
   // Sample the answer while it arrives.
   const lengths = [];
@@ -88,7 +90,9 @@ test('an answer streams in under the overlay, grows piece by piece, formatted, w
     const text = await answerText(page);
     if (text.length > 0 && lengths[lengths.length - 1] !== text.length) lengths.push(text.length);
     if (text.length > 0 && !(await disabled(diveDeeper(page)))) break;
-    if (text.length > 200 && !sawDisabled) {
+    // Checked once the growth has been seen: the accessibility run takes a while, and a
+    // focused answer may be over before it ends.
+    if (lengths.length >= 5 && !sawDisabled) {
       sawDisabled = true;
       assert.equal(await overlay(page).count(), 0, 'the overlay hides with the first text');
       for (const control of [diveDeeper(page), maleVoice(page), femaleVoice(page), sound(page)]) {
@@ -96,6 +100,7 @@ test('an answer streams in under the overlay, grows piece by piece, formatted, w
       }
       await page.getByTestId('answer-busy').waitFor();
       await screenshot(page, 'answer-streaming');
+      await expectAccessible(page, 'Answer, streaming');
     }
     await sleep(50);
   }
@@ -117,6 +122,7 @@ test('an answer streams in under the overlay, grows piece by piece, formatted, w
   const bold = answerArea(page).getByText('ix-xemx', { exact: true }).first();
   assert.match(await bold.evaluate((node) => getComputedStyle(node).fontFamily), /Bold/);
   await screenshot(page, 'answer-finished');
+  await expectAccessible(page, 'Answer, finished');
 
   // Sound is off by default: one request, without audio, in the male voice.
   const [request] = service.answers();
@@ -147,6 +153,7 @@ test('DIVE DEEPER: ten questions under the overlay, shown again without asking, 
   assert.equal(await followUps(page).count(), 0);
   await sleep(400);
   await screenshot(page, 'answer-dive-deeper-waiting');
+  await expectAccessible(page, 'Dive Deeper sheet, waiting for its questions');
   await followUps(page).first().waitFor();
   assert.equal(await followUps(page).count(), 10);
   await overlay(page).waitFor({ state: 'detached' });
@@ -154,6 +161,7 @@ test('DIVE DEEPER: ten questions under the overlay, shown again without asking, 
   assert.equal(service.followUps()[0].prompt, question);
   await sleep(400);
   await screenshot(page, 'answer-dive-deeper');
+  await expectAccessible(page, 'Dive Deeper sheet');
 
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByTestId('dive-deeper-sheet').waitFor({ state: 'detached' });
@@ -344,7 +352,7 @@ test('opening another screen from the drawer stops the answer where it was; back
   assert.equal(await disabled(diveDeeper(page)), true);
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('heading', { name: 'Profile' }).waitFor();
+  await page.getByRole('button', { name: 'Delete My Account' }).waitFor();
   await sleep(1000);
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await diveDeeper(page).waitFor();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, test } from 'node:test';
+import { expectAccessible } from './axe.mjs';
 import { closeBrowser, getStarted, openApp, screenshot } from './harness.mjs';
 
 mkdirSync(new URL('./artifacts', import.meta.url), { recursive: true });
@@ -41,16 +42,17 @@ test('first start: Get Started makes a guest, opens the Learn tab, and is rememb
   const guest = JSON.parse(stored.user).user;
   assert.equal(guest.isAnonymous, true);
   assert.ok(guest.uid);
+  await expectAccessible(page, 'Topics');
 
-  // Every one of the hundred cards can be reached by scrolling the grid.
+  // Every one of the hundred and eight cards can be reached by scrolling the grid.
   const seen = new Set();
-  for (let i = 0; i < 40 && seen.size < 100; i += 1) {
+  for (let i = 0; i < 40 && seen.size < 108; i += 1) {
     (await cardNames(page)).forEach((name) => seen.add(name));
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 500);
     await page.waitForTimeout(120);
   }
-  assert.equal(seen.size, 100);
+  assert.equal(seen.size, 108);
   assert.ok(seen.has('Common Learner Mistakes'));
 
   await page.reload();
@@ -82,6 +84,7 @@ test('topic search narrows and ranks, "" restores the order, no match hides the 
 
   await search(page).fill('qqqq');
   await page.getByText('No matching results found.').waitFor();
+  await expectAccessible(page, 'Topics, no match');
   assert.equal(await page.getByRole('button', { name: 'Next row' }).count(), 0);
   await context.close();
 });
@@ -120,6 +123,7 @@ test('questions: 55 listed without the invitation, searchable, offline stays, on
   assert.equal(rows.size, 55);
   assert.ok(![...rows].some((r) => r.startsWith("Let's chat about")));
   await screenshot(page, 'questions');
+  await expectAccessible(page, 'Example questions');
 
   await search(page).fill('moon');
   await page.waitForTimeout(200);
@@ -172,6 +176,7 @@ test('speech fills the search bar and filters at once; the overlay shows partial
   await page.getByRole('button', { name: 'Speak to search' }).click();
   await page.getByText('moon lett').first().waitFor();
   await screenshot(page, 'speech-overlay');
+  await expectAccessible(page, 'speech overlay');
   await page.waitForFunction(() => document.querySelector('input')?.value === 'moon');
   assert.equal(await page.evaluate(() => window.__speech.lang), 'en-US');
   assert.deepEqual(await cardNames(page), ['Sun and Moon Letters']);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, test } from 'node:test';
+import { expectAccessible } from './axe.mjs';
 import { closeBrowser, getStarted, openApp, rawScreenshot, screenshot } from './harness.mjs';
 
 mkdirSync(new URL('./artifacts', import.meta.url), { recursive: true });
@@ -18,11 +19,13 @@ test('the splash shows while fonts load, then gives way to the Welcome route', a
   await page.getByTestId('splash-screen').waitFor({ timeout: 15000 });
   await page.waitForTimeout(1200);
   await rawScreenshot(page, 'splash');
+  await expectAccessible(page, 'splash');
   await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
   assert.equal(await page.getByTestId('splash-screen').count(), 0);
   const families = await page.evaluate(() => [...document.fonts].map((f) => f.family.replace(/"/g, '')));
   for (const family of ['Bold', 'Semi-Bold', 'Regular', 'Medium', 'Extra-Bold']) assert.ok(families.includes(family), family);
   await screenshot(page, 'welcome');
+  await expectAccessible(page, 'Welcome');
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -39,6 +42,7 @@ test('Get Started opens the tabs, and the menu opens the drawer for the new gues
     await page.getByRole('button', { name: entry, exact: true }).waitFor();
   }
   await screenshot(page, 'drawer');
+  await expectAccessible(page, 'drawer');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -1,4 +1,4 @@
-import { questionList } from '../data/catalogue';
+import { getCatalogue, questionList } from '../data/catalogue';
 import { searchItems } from '../data/searchItems';
 
 const texts = (items: { text: string }[]) => items.map((item) => item.text);
@@ -23,6 +23,49 @@ describe('searchItems', () => {
     expect(searchItems('x', input)).toEqual([{ text: 'a x', n: 1 }, { text: 'b x', n: 0 }]);
     expect(JSON.stringify(input)).toBe(before);
     expect(searchItems('x')).toEqual([]);
+  });
+
+  // The rule as written: lower-case every text, sort the matches by position, then by the
+  // locale-aware comparison. The prepared search must give exactly its order.
+  const collator = new Intl.Collator();
+  function plainRule<T extends { text: string }>(query: string, items: readonly T[]): T[] {
+    const needle = query.toLowerCase();
+    return items
+      .map((item, i) => ({ item, i, at: item.text.toLowerCase().indexOf(needle) }))
+      .filter((entry) => entry.at !== -1)
+      .sort((a, b) => a.at - b.at || collator.compare(a.item.text, b.item.text) || a.i - b.i)
+      .map((entry) => entry.item);
+  }
+
+  it('gives exactly the order of the plain rule on random queries, also after the list changed in place', () => {
+    let seed = 5;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const pick = <T,>(values: readonly T[]) => values[Math.floor(random() * values.length)];
+    const questions = getCatalogue().FoliantaMenu.option.flatMap((o) => questionList(o.examples.example));
+    // Equal texts, texts that differ only in case or accents, and letters whose lower case is longer.
+    const tricky = list('abc', 'ABC', 'abc', 'Abc ', 'ábc', 'İstanbul', 'istanbul', 'Għ?', 'għ', 'GĦ', 'a?b', '', ' ');
+    const letters = ['a', 'b', 'ħ', 'Ħ', 'għ', '?', ' ', 'i', 'İ', 'e', 'x', '-', "'", 'the ', 'How'];
+    for (const items of [questions, tricky]) {
+      for (let round = 0; round < 300; round += 1) {
+        let query = '';
+        if (random() < 0.5) {
+          const text = pick(items).text;
+          const from = Math.floor(random() * text.length);
+          query = text.slice(from, from + 1 + Math.floor(random() * 6));
+          if (random() < 0.3) query = query.toUpperCase();
+        } else {
+          for (let k = Math.floor(random() * 3); k >= 0; k -= 1) query += pick(letters);
+        }
+        expect(searchItems(query, items)).toEqual(plainRule(query, items));
+      }
+    }
+    const changing = list('b x', 'a x', 'c x');
+    expect(texts(searchItems('x', changing))).toEqual(['a x', 'b x', 'c x']);
+    changing[0] = { text: 'Z x', n: 9 };
+    changing.push({ text: '0 x', n: 10 });
+    expect(searchItems('x', changing)).toEqual(plainRule('x', changing));
+    changing[1].text = 'zz x';
+    expect(searchItems('x', changing)).toEqual(plainRule('x', changing));
   });
 
   it('gives an empty question list for a topic holding only its invitation', () => {

@@ -2,13 +2,18 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
 import { scaleByHeight } from '../../components/theme';
 import { onScreenSizeChange, screenSize } from '../../platform/screenSize';
-import { ProfileScreen } from '../../screens/profile/ProfileScreen';
 import { WelcomeScreen } from '../../screens/welcome/WelcomeScreen';
-import { AuthNavigator } from './AuthNavigator';
 import { DrawerContent } from './DrawerContent';
 import { drawerWidth, getOrientation, type Orientation } from './drawerGeometry';
 import type { DrawerParamList } from './routes';
-import { TabNavigator } from './TabNavigator';
+
+// The app opens on Welcome; what lies behind it runs when it is first shown.
+type ProfileModule = typeof import('../../screens/profile/ProfileScreen');
+type AuthModule = typeof import('./AuthNavigator');
+type TabModule = typeof import('./TabNavigator');
+const profileScreen = () => (require('../../screens/profile/ProfileScreen') as ProfileModule).ProfileScreen;
+const authNavigator = () => (require('./AuthNavigator') as AuthModule).AuthNavigator;
+const tabNavigator = () => (require('./TabNavigator') as TabModule).TabNavigator;
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -44,10 +49,10 @@ export function DrawerNavigator() {
         },
       }}
     >
-      <Drawer.Screen name="Tab" component={TabNavigator} />
+      <Drawer.Screen name="Tab" getComponent={tabNavigator} />
       <Drawer.Screen name="Welcome" component={WelcomeScreen} />
-      <Drawer.Screen name="Profile" component={ProfileScreen} />
-      <Drawer.Screen name="Auth" component={AuthNavigator} />
+      <Drawer.Screen name="Profile" getComponent={profileScreen} />
+      <Drawer.Screen name="Auth" getComponent={authNavigator} />
     </Drawer.Navigator>
   );
 }

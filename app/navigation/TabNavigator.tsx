@@ -1,16 +1,21 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Icon } from '../../components/Icon';
 import { Colors, IconNames, scaleByHeight, type IconName } from '../../components/theme';
-import { ChatScreen } from '../../screens/chat/ChatScreen';
-import { PhraseCorrection } from '../../screens/phraseCorrection/PhraseCorrection';
 import { LearnStackNavigator } from './LearnStackNavigator';
 import type { TabParamList } from './routes';
 
+// Each screen's module runs when its tab is first shown, not at start.
+type ChatModule = typeof import('../../screens/chat/ChatScreen');
+type PhraseCorrectionModule = typeof import('../../screens/phraseCorrection/PhraseCorrection');
+const chatScreen = () => (require('../../screens/chat/ChatScreen') as ChatModule).ChatScreen;
+const phraseCorrection = () => (require('../../screens/phraseCorrection/PhraseCorrection') as PhraseCorrectionModule).PhraseCorrection;
+
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const tabIcon =
-  (name: IconName) =>
-  ({ size }: { size: number }) => <Icon name={name} size={size} />;
+const tabIcon = (name: IconName) =>
+  function TabIcon({ size }: { size: number }) {
+    return <Icon name={name} size={size} />;
+  };
 
 export function TabNavigator() {
   return (
@@ -35,7 +40,7 @@ export function TabNavigator() {
       <Tab.Screen name="Learn" component={LearnStackNavigator} options={{ tabBarIcon: tabIcon(IconNames.BULB) }} />
       <Tab.Screen
         name="AI"
-        component={ChatScreen}
+        getComponent={chatScreen}
         options={{ tabBarIcon: tabIcon(IconNames.AI) }}
         listeners={({ navigation }) => ({
           tabPress: (event) => {
@@ -46,7 +51,7 @@ export function TabNavigator() {
       />
       <Tab.Screen
         name="Correct"
-        component={PhraseCorrection}
+        getComponent={phraseCorrection}
         options={{ tabBarIcon: tabIcon(IconNames.EDIT) }}
         listeners={({ navigation }) => ({
           tabPress: (event) => {

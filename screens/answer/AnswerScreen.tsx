@@ -103,7 +103,7 @@ export function AnswerScreen() {
       </ScrollView>
       <View style={[styles.footer, { paddingVertical: scaleByHeight(landscape ? 4 : 10), paddingHorizontal: scaleByWidth(10) }]}>
         <View style={[styles.spinner, { width: scaleByWidth(30) }]}>
-          {busy ? <BusySpinner color={Colors.orange} testID="answer-busy" /> : null}
+          {busy ? <BusySpinner color={Colors.orange} testID="answer-busy" accessibilityLabel="Loading" /> : null}
         </View>
         <View style={styles.centre}>
           <Button

@@ -60,7 +60,6 @@ function Control({ icon, label, selected, checked, disabled, onPress }: ControlP
       accessibilityLabel={label}
       aria-disabled={disabled}
       aria-checked={checked ?? selected}
-      aria-selected={checked === undefined ? selected : undefined}
       testID={`control-${icon}`}
       style={[styles.control, { padding: scaleByWidth(7) }, disabled && styles.disabled]}
     >

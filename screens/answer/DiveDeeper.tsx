@@ -1,8 +1,9 @@
-import { FlatList, Modal, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { checkNetworkConnection } from '../../app/helpers';
 import { TextTable } from '../../app/textTable';
 import { Button } from '../../components/Button';
 import { ListItem } from '../../components/ListItem';
+import { Modal } from '../../components/Modal';
 import { Colors, scaleByHeight, scaleByWidth } from '../../components/theme';
 import { TopicHeader } from '../../components/TopicHeader';
 import type { FollowUpQuestion } from './answerSession';

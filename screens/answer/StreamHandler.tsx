@@ -23,6 +23,8 @@ export function StreamHandler({ paragraph, style }: StreamHandlerProps) {
       style={[styles.area, style]}
       contentContainerStyle={{ paddingHorizontal: scaleByWidth(10), paddingVertical: scaleByHeight(8) }}
       nestedScrollEnabled
+      // A keyboard user scrolls the answer once it has the focus.
+      focusable
       keyboardShouldPersistTaps="handled"
     >
       {paragraph.blocks.map((lines, index) => (

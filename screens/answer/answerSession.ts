@@ -122,7 +122,7 @@ export class AnswerSession {
   private state: AnswerState;
   private readonly lines: FormattedLines;
   private readonly listeners = new Set<() => void>();
-  private readonly reactions: Array<() => void> = [];
+  private readonly reactions: (() => void)[] = [];
   private reacting = false;
   /** The one answer request under way; a new one closes it, and its late messages are dropped. */
   private readonly stream = new StreamLifetime();

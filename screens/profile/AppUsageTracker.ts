@@ -1,4 +1,29 @@
-// Foreground-time tracking is not built yet: the save completes at once and records nothing.
-export async function saveAppUsage(onDone?: () => void): Promise<void> {
-  if (typeof onDone === 'function') onDone();
+// The app's one usage tracker, over the device's foreground state, the store and the
+// user's cloud document. It runs for as long as the navigation tree is shown.
+import { useEffect } from 'react';
+import { store } from '../../app/store';
+import { currentAppState, onAppStateChange } from '../../platform/appState';
+import { refreshUserRecord, saveLocalData } from '../../services/authService';
+import { mergeUserFields } from '../../services/userDocument';
+import { createUsageTracker } from './usageTracker';
+
+export { formatAppUsage } from './usageTime';
+
+const tracker = createUsageTracker({
+  now: Date.now,
+  appState: { current: currentAppState, onChange: onAppStateChange },
+  currentUser: () => store.getState().user.user,
+  writeUsage: (uid, total) => mergeUserFields(uid, { appUsage: total }),
+  storeRecord: (record) => saveLocalData(record, store),
+  refresh: (uid) => refreshUserRecord(uid, store),
+});
+
+/** Adds the foreground time so far to the user's total. A failed cloud write is passed on. */
+export function saveAppUsage(onDone?: () => void): Promise<void> {
+  return tracker.saveAppUsage(onDone);
+}
+
+export function AppUsageTracker(): null {
+  useEffect(() => tracker.start(), []);
+  return null;
 }

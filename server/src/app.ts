@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AccountService } from './accounts/service.ts';
 import { ACCOUNT_BODY_LIMIT, accountRoutes } from './accounts/routes.ts';
@@ -33,6 +32,15 @@ export function errorForm(url: string): 'ai' | 'oratica' | 'account' {
   return 'account';
 }
 
+/** The address the server listens on, with a wildcard address named as this machine. */
+function listeningBase(app: FastifyInstance, config: Config): string {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const wildcard = config.host === '0.0.0.0' || config.host === '::';
+  const host = wildcard ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host;
+  return `http://${host}:${port}`;
+}
+
 export async function createServer(config: Config, log: Logger = consoleLogger): Promise<Server> {
   const db = openDb(config.dataDir);
   const key = loadSigningKey(config.dataDir);
@@ -41,13 +49,26 @@ export async function createServer(config: Config, log: Logger = consoleLogger):
   const speech = new Speech(config.speechCommand, config.dataDir, key, log, config.audioTtlMs);
   const accounts = new AccountService(db, key, config, log);
 
+  const { requestTimeoutMs, maxConnections } = config.connections;
   const app = Fastify({
     logger: false,
     bodyLimit: ACCOUNT_BODY_LIMIT,
-    // Streams stay open as long as an answer takes.
-    requestTimeout: 0,
+    // The whole request, headers and body, must arrive within this time, so a client that
+    // trickles its body cannot hold a connection for ever. It ends once the request is in:
+    // an answer stream may then take as long as the answer does.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(requestTimeoutMs / 4))),
+    },
     forceCloseConnections: true,
   });
+  // Below the process's open-file limit, so that too many clients are turned away at the door
+  // instead of starving the database and the files the server itself needs.
+  app.server.maxConnections = maxConnections;
+  // JSON routes take JSON only: a form on any web page could otherwise post to them. The
+  // Oratica endpoint and the reset page register the form parser for themselves.
+  app.removeContentTypeParser('text/plain');
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && config.corsOrigins.includes(origin)),
@@ -56,7 +77,6 @@ export async function createServer(config: Config, log: Logger = consoleLogger):
     // Unset allowedHeaders: the headers a preflight asks for are allowed (origins are limited above).
     maxAge: 600,
   });
-  await app.register(formbody, { bodyLimit: 16 * 1024 });
 
   if (config.logRequests) {
     app.addHook('onRequest', async (req, reply) => {
@@ -75,7 +95,10 @@ export async function createServer(config: Config, log: Logger = consoleLogger):
   }));
 
   await app.register(aiRoutes, { engine, accounts, speech, config, log });
-  await app.register(accountRoutes, { service: accounts, config, log });
+  // Reset links carry a secret code: they are built from the configured address, or the one
+  // this server listens on, never from what a request says its Host is.
+  const linkBase = () => config.publicUrl || listeningBase(app, config);
+  await app.register(accountRoutes, { service: accounts, log, linkBase });
   await app.register(oraticaRoutes, { db, accounts, log });
 
   app.setNotFoundHandler((req, reply) => {

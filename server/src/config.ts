@@ -12,6 +12,23 @@ export interface RateLimitSettings {
   windowMs: number;
 }
 
+/** Work that needs no account, limited per client address (and per e-mail for reset mails). */
+export interface WorkLimitSettings {
+  anonymousPerAddress: number;
+  signUpsPerAddress: number;
+  resetsPerAddress: number;
+  resetsPerEmail: number;
+  windowMs: number;
+}
+
+/** Limits on connections, so slow or idle clients cannot hold the server's sockets. */
+export interface ConnectionSettings {
+  /** Time to receive a whole request, headers and body; answers being sent are not cut by it. */
+  requestTimeoutMs: number;
+  /** Connections served at once; more are refused until some close. */
+  maxConnections: number;
+}
+
 export interface LlmSettings {
   baseUrl: string;
   apiKey: string;
@@ -28,13 +45,18 @@ export interface Config {
   corsOrigins: string[];
   catalogPath: string;
   knowledgeDir: string;
-  /** Base address put in audio and reset links; derived from the request's Host when empty. */
+  /**
+   * Base address of this server as others reach it. Audio links fall back to the
+   * request's Host when it is empty; reset links fall back to the listening address.
+   */
   publicUrl: string;
   llm: LlmSettings | null;
   tokenTtlSeconds: number;
   /** How recent a sign-in must be for a password change. */
   recentLoginSeconds: number;
   rateLimit: RateLimitSettings;
+  workLimit: WorkLimitSettings;
+  connections: ConnectionSettings;
   /** Name of the speech synthesiser to look for on PATH; empty turns spoken answers off. */
   speechCommand: string;
   audioTtlMs: number;
@@ -102,6 +124,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       perAddress: intSetting(env, 'TENSEWISE_SIGNIN_LIMIT_ADDRESS', 30, 1),
       perAccount: intSetting(env, 'TENSEWISE_SIGNIN_LIMIT_ACCOUNT', 10, 1),
       windowMs: 15 * 60 * 1000,
+    },
+    workLimit: {
+      anonymousPerAddress: intSetting(env, 'TENSEWISE_ANONYMOUS_LIMIT_ADDRESS', 100, 1),
+      signUpsPerAddress: intSetting(env, 'TENSEWISE_SIGNUP_LIMIT_ADDRESS', 100, 1),
+      resetsPerAddress: intSetting(env, 'TENSEWISE_RESET_LIMIT_ADDRESS', 20, 1),
+      resetsPerEmail: intSetting(env, 'TENSEWISE_RESET_LIMIT_EMAIL', 5, 1),
+      windowMs: 60 * 60 * 1000,
+    },
+    connections: {
+      requestTimeoutMs: intSetting(env, 'TENSEWISE_REQUEST_TIMEOUT_MS', 30_000, 1),
+      maxConnections: intSetting(env, 'TENSEWISE_MAX_CONNECTIONS', 800, 1),
     },
     speechCommand: env.TENSEWISE_SPEECH === '0' ? '' : 'espeak-ng',
     audioTtlMs: 24 * 60 * 60 * 1000,

@@ -37,19 +37,48 @@ CREATE TABLE IF NOT EXISTS oratica_students (
 );
 `;
 
+const DB_FILE = 'tensewise.sqlite';
+
+/** A start-up failure that names the data folder and says what to do about it. */
+export function dataDirError(dataDir: string, err: unknown): Error {
+  const code = (err as NodeJS.ErrnoException)?.code;
+  const reason =
+    code === 'ENOSPC' || /SQLITE_FULL|disk is full/i.test(String((err as Error)?.message))
+      ? 'the disk is full'
+      : code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || /SQLITE_READONLY|SQLITE_CANTOPEN|readonly/i.test(String((err as Error)?.message))
+        ? 'it is not writable by this user'
+        : (err as Error)?.message ?? String(err);
+  return new Error(`cannot use the data folder ${dataDir}: ${reason}. Free some space, fix its permissions, or choose another folder with TENSEWISE_DATA_DIR.`);
+}
+
 export function ensureDataDir(dataDir: string): void {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  for (const sub of ['audio', 'outbox']) {
-    fs.mkdirSync(path.join(dataDir, sub), { recursive: true, mode: 0o700 });
+  try {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    for (const sub of ['audio', 'outbox']) {
+      fs.mkdirSync(path.join(dataDir, sub), { recursive: true, mode: 0o700 });
+    }
+    fs.accessSync(dataDir, fs.constants.W_OK);
+  } catch (err) {
+    throw dataDirError(dataDir, err);
   }
 }
 
 export function openDb(dataDir: string): Db {
   ensureDataDir(dataDir);
-  const db = new Database(path.join(dataDir, 'tensewise.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  return db;
+  const file = path.join(dataDir, DB_FILE);
+  try {
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.exec(SCHEMA);
+    // The files hold password hashes: owner only, also when the folder or the files were
+    // made earlier, or by a process with a looser umask.
+    for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+      if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+    }
+    return db;
+  } catch (err) {
+    throw dataDirError(dataDir, err);
+  }
 }

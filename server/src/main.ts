@@ -86,8 +86,10 @@ async function serve(): Promise<void> {
       (config.requireToken ? '' : '; AI requests need no identity token'),
   );
   for (const problem of server.catalogue.problems) consoleLogger(`warning: ${problem}`);
-  if (!server.speech.available) {
-    consoleLogger('spoken answers off: espeak-ng was not found on PATH, so streams carry no audio');
+  if (config.speechCommand === '') {
+    consoleLogger('spoken answers off (TENSEWISE_SPEECH=0), so streams carry no audio');
+  } else if (!server.speech.available) {
+    consoleLogger(`spoken answers off: ${config.speechCommand} was not found on PATH, so streams carry no audio`);
   }
   let closing = false;
   const stop = () => {

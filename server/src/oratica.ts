@@ -1,3 +1,4 @@
+import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from './db.ts';
 import { ApiError } from './errors.ts';
@@ -61,6 +62,8 @@ export async function oraticaRoutes(
 ): Promise<void> {
   const { db, log } = opts;
   const limiter = opts.accounts.limiter();
+  // The real endpoint is posted to as a form.
+  await app.register(formbody, { bodyLimit: 16 * 1024 });
 
   app.setErrorHandler((err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode;
@@ -90,14 +93,13 @@ export async function oraticaRoutes(
       return wrapped(reply, callback, { success: false, message: 'Please enter your student name and password.' });
     }
     const account = `oratica:${login.toLowerCase()}`;
-    limiter.guard(req.ip, account);
+    limiter.attempt(req.ip, account);
     const row = db.prepare('SELECT * FROM oratica_students WHERE name = ?').get(login) as StudentRow | undefined;
     const ok = login.length <= MAX_STUDENT_NAME && (await verifyPassword(pwd, row?.password_hash));
     if (!ok || !row) {
-      limiter.fail(req.ip, account);
       return wrapped(reply, callback, { success: false, message: 'The student name or the password is not correct.' });
     }
-    limiter.clear(account);
+    limiter.succeeded(req.ip, account);
     reply.header('set-cookie', `PHPSESSID=${randomId(26)}; Path=/; HttpOnly; SameSite=Lax`);
     return wrapped(reply, callback, {
       success: true,

@@ -34,14 +34,25 @@ describe('AI service stand-in', () => {
   });
   after(() => s.close());
 
-  test('topic answer streams the topic note as varied pieces, only the last one ending', async () => {
+  const sunAnswer = [
+    '# The Definite Article',
+    '## Sun letters',
+    'Before the sun letters ċ, d, n, r, s, t, x, ż and z the l of the article takes the sound of the letter that follows: **ix-xemx** (the sun), **it-tifel** (the boy), **iċ-ċikkulata** (the chocolate).',
+    '*The wider topic:* Maltese has one definite article for every gender and number: **il-** ("the").',
+  ].join('\n\n');
+
+  async function answerOf(prompt: string): Promise<string> {
+    return joined((await readStream(api + queries.answer(token, uid, SID, false), { prompt: `In Maltese grammar, ${prompt}` })).messages);
+  }
+
+  test('topic answer streams the part of the note the question points to, as varied pieces, only the last one ending', async () => {
     const r = await readStream(api + queries.answer(token, uid, SID, false), {
       prompt: 'In Maltese grammar, Why does il- become ix- in ix-xemx?',
     }, { origin: 'http://localhost:8081' });
     assert.equal(r.status, 200);
     assert.match(r.headers.get('content-type') ?? '', /^text\/event-stream/);
     assert.equal(r.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    assert.equal(joined(r.messages), note1);
+    assert.equal(joined(r.messages), sunAnswer);
     assert.ok(r.messages.length > 10);
     assert.deepEqual(
       r.messages.map((m) => m.end === true),
@@ -57,25 +68,37 @@ describe('AI service stand-in', () => {
     assert.deepEqual(again.messages, r.messages);
   });
 
-  test('a follow-up on the topic already explained answers with the parts that fit it', async () => {
-    const context = `Why does il- become ix- in ix-xemx?\n\n${note1.replace(/[#*]/g, '')}\n\nWhy is it l-iskola and not is-skola?\n\n`;
-    const r = await readStream(api + queries.answer(token, uid, SID, false), { prompt: `In Maltese grammar, ${context}` });
-    const text = joined(r.messages);
-    assert.match(text, /^# The Definite Article: a closer look/);
-    assert.match(text, /euphonic i/);
-    assert.notEqual(text, note1);
+  test('each question of a topic gets its own answer, typed words and the answers file included', async () => {
+    const cases: [string, RegExp][] = [
+      ['When do I write l- instead of il-?', /^# The Definite Article\n\n## Before vowels\n\nBefore a vowel/],
+      ['Why is it l-iskola and not is-skola?', /^# The Definite Article\n\n## The euphonic i\n/],
+      ['Is the article used with names of countries?', /^# The Definite Article\n\n## Countries and the article\n\nMost names/],
+      ['What is the definite article in Maltese?', /^# The Definite Article\n\nMaltese has one definite article[^]*\(the books\)\.$/],
+      // folded spelling, no special letters
+      ['what does the article do before ghalliem', /## Before vowels/],
+    ];
+    for (const [question, expected] of cases) assert.match(await answerOf(question), expected, question);
+    assert.doesNotMatch(await answerOf('Is the article used with names of countries?'), /^\? /m);
+  });
+
+  test('a follow-up question is answered without repeating what the conversation showed', async () => {
+    // The sun letters section was shown; a second question about them gets another part of the note.
+    const context = `Why does il- become ix- in ix-xemx?\n\n${sunAnswer.replace(/[#*]/g, '')}\n\nWhich letters are the sun letters?`;
+    const text = await answerOf(context);
+    assert.match(text, /^# The Definite Article\n\n## /);
+    assert.doesNotMatch(text, /Before the sun letters/);
+    // Everything shown: the answer says so and points on.
+    const answers1 = fs.readFileSync(path.join(fixtures, 'knowledge', 'answers', '1.md'), 'utf8');
+    const all = `${note1}\n\n${answers1}`.replace(/[#*]/g, '');
+    const done = await answerOf(`What is the definite article in Maltese?\n\n${all}\n\nWhich letters are the sun letters?`);
+    assert.match(done, /already hold what I have on \*\*The Definite Article\*\*/);
   });
 
   test('a topic without a note, and a question of no known topic, still get a helpful answer', async () => {
-    const noNote = joined(
-      (await readStream(api + queries.answer(token, uid, SID, false), { prompt: 'In Maltese grammar, When do I use mhux?' }))
-        .messages,
-    );
+    const noNote = await answerOf('When do I use mhux?');
     assert.match(noNote, /^# Negation/);
     assert.match(noNote, /How do I say no in Maltese\?/);
-    const unknown = joined(
-      (await readStream(api + queries.answer(token, uid, SID, false), { prompt: 'In Maltese grammar, zzzz qqqq?' })).messages,
-    );
+    const unknown = await answerOf('zzzz qqqq?');
     assert.match(unknown, /couldn't tell/);
     assert.match(unknown, /\*\*Broken Plurals\*\*/);
   });
@@ -83,12 +106,13 @@ describe('AI service stand-in', () => {
   test('chat replies to the newest message of the conversation', async () => {
     const cases: [string, RegExp | string][] = [
       ['hi', /Bonġu/],
-      ['hello\nWhat is the plural of ktieb?', note2],
+      ['hello\nWhat is the plural of ktieb?', /^# Broken Plurals\n\n[^]*\*\*kotba\*\*/],
       ['What is the plural of ktieb?\nIl-xemx hija sħuna', /\*\*Ix-xemx hija sħuna\*\*/],
       // the suggestion chips go on from the topic of the conversation
       [`What is a broken plural?\n${note2}\nprovide examples`, /^# Examples: Broken Plurals\n\n- \*\*ktieb\*\* \(book\)\n- \*\*kotba\*\* \(books\)/],
       [`What is a broken plural?\n${note2}\nexplain in simpler terms`, /^# Broken Plurals, in short\n\n- Many Maltese nouns/],
-      [`What is a broken plural?\n${note2}\ntell me more`, /^# More on Broken Plurals[^]*- Are broken plurals regular\?/],
+      [`What is a broken plural?\n${note2.split('## Common patterns')[0]}\ntell me more`, /^# More on Broken Plurals\n\n## Common patterns\n/],
+      [`What is a broken plural?\n${note2}\ntell me more`, /already hold what I have on \*\*Broken Plurals\*\*/],
       ['tell me more', /Ask me about a part of Maltese grammar first/],
     ];
     for (const [conversation, expected] of cases) {
@@ -112,29 +136,27 @@ describe('AI service stand-in', () => {
     assert.match(without.json.message, /session id/);
   });
 
-  test('follow-up questions honour n, stay on the topic and skip what the context asked', async () => {
-    const first = await postJson(api + queries.followUps(3, token, SID), { prompt: 'What is the definite article in Maltese?' });
+  test('follow-up questions honour n, stay on the topic and leave out what the conversation asked or showed', async () => {
+    const first = await postJson(api + queries.followUps(3, token, SID), { prompt: 'Why does il- become ix- in ix-xemx?' });
     assert.equal(first.status, 200);
-    assert.deepEqual(first.json, {
-      success: true,
-      data: {
-        questions: [
-          'Why does il- become ix- in ix-xemx?',
-          'Which letters are the sun letters?',
-          'When do I write l- instead of il-?',
-        ],
-      },
-    });
+    assert.equal(first.json.success, true);
+    const three: string[] = first.json.data.questions;
+    assert.equal(three.length, 3);
+    // "Which letters are the sun letters?" is answered by the very section just shown.
+    assert.ok(!three.includes('Which letters are the sun letters?'), three.join(' | '));
+    assert.ok(!three.includes('Why does il- become ix- in ix-xemx?'));
 
-    const context = `Which letters are the sun letters?\n\n${note1}\n\nWhy does il- become ix- in ix-xemx?`;
+    const context = `What is the definite article in Maltese?\n\n${note1.split('## Before vowels')[0]!.replace(/[#*]/g, '')}\n\nWhen do I write l- instead of il-?`;
     const later = await postJson(api + queries.followUps(10, token, SID), { prompt: context });
     const questions: string[] = later.json.data.questions;
     assert.equal(questions.length, 10);
-    assert.equal(questions[0], 'When do I write l- instead of il-?');
-    assert.ok(!questions.includes('Which letters are the sun letters?'));
-    assert.ok(!questions.includes('Why does il- become ix- in ix-xemx?'));
     assert.equal(new Set(questions).size, 10);
-    // The topic has too few: the next topics fill the list.
+    for (const gone of ['What is the definite article in Maltese?', 'When do I write l- instead of il-?', 'Which letters are the sun letters?']) {
+      assert.ok(!questions.includes(gone), gone);
+    }
+    // The topic's own questions come first; too few of them, so related topics fill the list.
+    // Next after "Before vowels" comes the euphonic i, then the answers file's countries.
+    assert.deepEqual(questions.slice(0, 2), ['Why is it l-iskola and not is-skola?', 'Is the article used with names of countries?']);
     assert.ok(questions.includes('What is a broken plural?'));
   });
 
@@ -156,7 +178,7 @@ describe('AI service stand-in', () => {
         .data.response,
     );
     assert.equal(fine.correction, 'Ix-xemx');
-    assert.match(fine.explanation, /^No mistake was found/);
+    assert.match(fine.explanation, /^Only the definite article was checked/);
   });
 
   test('bad requests get a clear 4xx JSON answer and the server keeps serving', async () => {
@@ -170,7 +192,7 @@ describe('AI service stand-in', () => {
       { name: 'no action', query: `?sID=${SID}`, body: '{"prompt":"x"}', status: 400, message: /"_a"/ },
       { name: 'prompt too long', query: queries.chat(token, uid, SID), body: JSON.stringify({ prompt: big }), status: 413, message: /longer than 127000/ },
       { name: 'body too large', query: queries.chat(token, uid, SID), body: JSON.stringify({ prompt: '\u0001'.repeat(140_000) }), status: 413, message: /too large/ },
-      { name: 'plain text body', query: queries.chat(token, uid, SID), body: 'prompt', type: 'text/plain', status: 400, message: /JSON object/ },
+      { name: 'plain text body', query: queries.chat(token, uid, SID), body: 'prompt', type: 'text/plain', status: 415, message: /Content-Type: application\/json/ },
       { name: 'unknown body type', query: queries.chat(token, uid, SID), body: '<p/>', type: 'application/xml', status: 415, message: /Content-Type: application\/json/ },
       { name: 'bad token', query: queries.chat(`${token}x`, uid, SID), body: '{"prompt":"    hi"}', status: 401, message: /identity token/ },
       { name: 'empty token', query: queries.correction('', uid, SID), body: '{"prompt":"x"}', status: 401, message: /identity token/ },
@@ -250,7 +272,7 @@ describe('AI service without the token check', () => {
         prompt: 'In Maltese grammar, What is a broken plural?',
       });
       assert.equal(r.status, 200);
-      assert.equal(joined(r.messages), note2);
+      assert.match(joined(r.messages), /^# Broken Plurals\n\nMany Maltese nouns/);
       const f = await postJson(`${s.url}/api/Tensewise/${queries.followUps(2, '', SID)}`, { prompt: 'What is a broken plural?' });
       assert.equal(f.json.data.questions.length, 2);
     } finally {

@@ -28,9 +28,26 @@ test('the article rules correct what they can be sure of, and nothing else', () 
     ['Qrajt l-ktieb.', 'Qrajt il-ktieb.', ['cluster']],
     ['Ħadt t-tifel', 'Ħadt it-tifel', ['cluster']],
     ['is-skola', 'l-iskola', ['prosthetic']],
+    ['u is-skola', 'u l-iskola', ['prosthetic']],
     ['Mort fil-skola', 'Mort fl-iskola', ['prosthetic']],
     ['tas-sptar', 'tal-isptar', ['prosthetic']],
+    // h is silent, like għ
+    ['il-hena', 'l-hena', ['vowel']],
+    ['Il-hawa friska', 'L-hawa friska', ['vowel']],
+    // a preposition written apart from the article fuses with it
+    ['ta il-kelb', 'tal-kelb', ['fused']],
+    ['Ta il-xemx', 'Tax-xemx', ['fused']],
+    ["il-ktieb ta' l-omm", "il-ktieb tal-omm", ['fused']],
+    ['ġej minn il-dar', 'ġej mid-dar', ['fused']],
+    ['fi il-baħar u għal il-omm', 'fil-baħar u għall-omm', ['fused', 'fused']],
+    // after a vowel the article drops its euphonic i
+    ['il-kelb u il-qattus', 'il-kelb u l-qattus', ['elision']],
+    ['Ra is-sodda', 'Ra s-sodda', ['elision']],
     // already right
+    ['l-hena', 'l-hena', []],
+    ["ta' Marija u ta' Pawlu", "ta' Marija u ta' Pawlu", []],
+    ['Ra, il-ktieb', 'Ra, il-ktieb', []],
+    ['Il-kelb. Il-qattus', 'Il-kelb. Il-qattus', []],
     ['Ix-xemx u l-qamar', 'Ix-xemx u l-qamar', []],
     ['Ra l-ktieb u t-tifel', 'Ra l-ktieb u t-tifel', []],
     ['Il-ktieb tal-iskola fl-ajruport', 'Il-ktieb tal-iskola fl-ajruport', []],
@@ -43,9 +60,14 @@ test('the article rules correct what they can be sure of, and nothing else', () 
     const r = correctPhrase(phrase);
     assert.equal(r.correction, expected, phrase);
     assert.deepEqual(r.changes.map((c) => c.rule), rules, phrase);
-    if (rules.length === 0) assert.match(r.explanation, /^No mistake was found/);
+    if (rules.length === 0) assert.match(r.explanation, /^Only the definite article was checked/);
     else assert.equal(r.explanation.split('\n').length, rules.length, phrase);
   }
+});
+
+test('a phrase without an article problem is told plainly that only the article was checked', () => {
+  assert.match(correctPhrase('Ix-xemx sħuna').explanation, /^Only the definite article was checked, and it is right here\. The rest/);
+  assert.match(correctPhrase('Jien Marija').explanation, /^Only the definite article was checked, and this phrase has none\./);
 });
 
 test('each change is explained in English, naming the forms', () => {

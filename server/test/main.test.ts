@@ -9,7 +9,7 @@ import { fixtures, postJson, tempDir } from './helpers.ts';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Starts the real entry point and waits for its start line. */
-function serve(dataDir: string): Promise<{ url: string; lines: string[]; stop: () => Promise<number | null> }> {
+function serve(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<{ url: string; lines: string[]; stop: () => Promise<number | null> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -18,6 +18,7 @@ function serve(dataDir: string): Promise<{ url: string; lines: string[]; stop: (
       TENSEWISE_DATA_DIR: dataDir,
       TENSEWISE_CATALOG_PATH: path.join(fixtures, 'topics.json'),
       TENSEWISE_KNOWLEDGE_DIR: path.join(fixtures, 'knowledge'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -69,6 +70,20 @@ test('the entry point logs one start line, serves, and keeps accounts across res
     const again = await postJson(`${second.url}/auth/v1/signInWithPassword`, { email: 'kim@example.com', password: 'hunter22' });
     assert.equal(again.json.user.uid, up.json.user.uid);
     assert.equal(await second.stop(), 0);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('with TENSEWISE_SPEECH=0 the start says speech is off by that setting, not that espeak-ng is missing', async () => {
+  const dataDir = tempDir();
+  try {
+    const run = await serve(dataDir, { TENSEWISE_SPEECH: '0' });
+    // The lines after the start line arrive in the same write, or just after it.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.ok(run.lines.some((line) => line.includes('spoken answers off (TENSEWISE_SPEECH=0)')), run.lines.join('\n'));
+    assert.ok(!run.lines.some((line) => line.includes('not found on PATH')));
+    assert.equal(await run.stop(), 0);
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

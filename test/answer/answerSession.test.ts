@@ -2,6 +2,7 @@
 import type { AudioPlayer, Completion, LoadError } from '../../platform/audio';
 import { showToast } from '../../platform/toast';
 import { json, sse, startScriptedAiService, stream, type ScriptedServer } from '../services/scriptedServer';
+import { appPersistenceSettled } from '../persistence';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -21,6 +22,7 @@ beforeAll(async () => {
   Mutex = require('../../app/mutex').Mutex;
 });
 afterAll(() => server.close());
+afterAll(appPersistenceSettled);
 beforeEach(() => {
   toast.mockClear();
   FakePlayer.all = [];

@@ -24,6 +24,9 @@ function environment(dataDir: string): NodeJS.ProcessEnv {
     TENSEWISE_PORT: '0',
     TENSEWISE_HOST: '127.0.0.1',
     TENSEWISE_DATA_DIR: dataDir,
+    // Every test signs in guests from this one address.
+    TENSEWISE_ANONYMOUS_LIMIT_ADDRESS: '100000',
+    TENSEWISE_SIGNUP_LIMIT_ADDRESS: '100000',
     TENSEWISE_STREAM_DELAY_MS: '0',
     TENSEWISE_SPEECH: '0',
     TENSEWISE_LLM_BASE_URL: '',
@@ -41,7 +44,7 @@ export function addOraticaStudent(dataDir: string, name: string, password: strin
   if (result.status !== 0) throw new Error(`oratica-add failed: ${result.stderr}`);
 }
 
-export async function startLocalServices(options: { dataDir?: string; students?: Array<[string, string]> } = {}): Promise<LocalServices> {
+export async function startLocalServices(options: { dataDir?: string; students?: [string, string][] } = {}): Promise<LocalServices> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tensewise-app-test-'));
   for (const [name, password] of options.students ?? []) addOraticaStudent(dataDir, name, password);
 

@@ -1,7 +1,7 @@
+import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.ts';
-import { escapeHtml, publicBase, queryValue } from '../http-util.ts';
-import type { Config } from '../config.ts';
+import { escapeHtml, queryValue } from '../http-util.ts';
 import type { Logger } from '../log.ts';
 import type { AccountService } from './service.ts';
 
@@ -69,9 +69,9 @@ function resetForm(code: string, error = ''): string {
 
 export async function accountRoutes(
   app: FastifyInstance,
-  opts: { service: AccountService; config: Config; log: Logger },
+  opts: { service: AccountService; log: Logger; linkBase: () => string },
 ): Promise<void> {
-  const { service, config, log } = opts;
+  const { service, log, linkBase } = opts;
 
   app.setErrorHandler((err, _req, reply) => accountErrorReply(err, reply, log));
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -81,11 +81,11 @@ export async function accountRoutes(
 
   const caller = (req: FastifyRequest) => service.callerFromHeader(req.headers.authorization);
 
-  app.post('/auth/v1/signInAnonymously', async () => service.signInAnonymously());
+  app.post('/auth/v1/signInAnonymously', async (req) => service.signInAnonymously(req.ip));
 
   app.post('/auth/v1/signUp', async (req) => {
     const b = body(req);
-    return service.signUp(b.email, b.password);
+    return service.signUp(b.email, b.password, req.ip);
   });
 
   app.post('/auth/v1/signInWithPassword', async (req) => {
@@ -111,7 +111,8 @@ export async function accountRoutes(
   });
 
   app.post('/auth/v1/sendPasswordResetEmail', async (req) => {
-    service.sendPasswordReset(body(req).email, publicBase(req, config));
+    // Never from the request's Host: whoever controls that name would receive the code.
+    service.sendPasswordReset(body(req).email, linkBase(), req.ip);
     return {};
   });
 
@@ -138,29 +139,32 @@ export async function accountRoutes(
     return service.clearData(who, body(req).data);
   });
 
-  // The page the reset mail links to.
-  app.get('/reset', async (req, reply) => {
-    const code = queryValue(req, 'oobCode') ?? '';
-    reply.headers(PAGE_HEADERS);
-    if (!service.resetCodeValid(code)) {
-      return reply.code(400).send(page('Reset your password', '<p class="error">This link is not valid any more. Ask for a new one in the app.</p>'));
-    }
-    return reply.send(resetForm(code));
-  });
-
-  app.post('/reset', async (req, reply) => {
-    const b = body(req);
-    const code = typeof b.oobCode === 'string' ? b.oobCode : '';
-    reply.headers(PAGE_HEADERS);
-    try {
-      await service.confirmPasswordReset(code, b.password);
-    } catch (err) {
-      if (!(err instanceof ApiError)) throw err;
-      if (err.code === 'auth/invalid-action-code') {
+  // The page the reset mail links to: a plain HTML form, so it alone takes form bodies.
+  await app.register(async (resetPage) => {
+    await resetPage.register(formbody, { bodyLimit: 16 * 1024 });
+    resetPage.get('/reset', async (req, reply) => {
+      const code = queryValue(req, 'oobCode') ?? '';
+      reply.headers(PAGE_HEADERS);
+      if (!service.resetCodeValid(code)) {
         return reply.code(400).send(page('Reset your password', '<p class="error">This link is not valid any more. Ask for a new one in the app.</p>'));
       }
-      return reply.code(400).send(resetForm(code, err.text));
-    }
-    return reply.send(page('Password changed', '<p>Your password has been changed. You can now sign in with the new password.</p>'));
+      return reply.send(resetForm(code));
+    });
+
+    resetPage.post('/reset', async (req, reply) => {
+      const b = body(req);
+      const code = typeof b.oobCode === 'string' ? b.oobCode : '';
+      reply.headers(PAGE_HEADERS);
+      try {
+        await service.confirmPasswordReset(code, b.password);
+      } catch (err) {
+        if (!(err instanceof ApiError)) throw err;
+        if (err.code === 'auth/invalid-action-code') {
+          return reply.code(400).send(page('Reset your password', '<p class="error">This link is not valid any more. Ask for a new one in the app.</p>'));
+        }
+        return reply.code(400).send(resetForm(code, err.text));
+      }
+      return reply.send(page('Password changed', '<p>Your password has been changed. You can now sign in with the new password.</p>'));
+    });
   });
 }

@@ -4,7 +4,7 @@ import type { Db } from '../db.ts';
 import { ApiError, AuthErrors } from '../errors.ts';
 import { signToken, verifyToken, TOKEN_AUDIENCE, TOKEN_ISSUER, type IdClaims } from '../jwt.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
-import { FailureLimiter } from '../ratelimit.ts';
+import { FailureLimiter, RateLimiter } from '../ratelimit.ts';
 import { randomId, randomToken, sha256 } from '../secrets.ts';
 import type { Config } from '../config.ts';
 import type { Logger } from '../log.ts';
@@ -48,6 +48,22 @@ export interface Caller {
 const EMAIL_RE = /^[^\s@]+@[^\s@.][^\s@]*\.[^\s@]+$/;
 const MAX_PASSWORD = 4096;
 const RESET_TTL_MS = 60 * 60 * 1000;
+/** Firestore's own limits: a document of at most 1 MiB, maps and arrays nested at most 20 deep. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export const MAX_DOCUMENT_DEPTH = 20;
+
+/** Whether a value nests maps or arrays deeper than `max` (counting the document itself as 1). */
+function nestedDeeperThan(value: unknown, max: number): boolean {
+  // Iterative, so a hostile nesting cannot exhaust the stack before it is refused.
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > max) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
 
 export function normaliseEmail(value: unknown): string {
   if (value === undefined || value === null || value === '') throw AuthErrors.missingEmail();
@@ -84,6 +100,10 @@ function publicUser(row: UserRow): PublicUser {
 export class AccountService {
   private readonly byAddress: FailureLimiter;
   private readonly byAccount: FailureLimiter;
+  private readonly anonymous: RateLimiter;
+  private readonly signUps: RateLimiter;
+  private readonly resetsByAddress: RateLimiter;
+  private readonly resetsByEmail: RateLimiter;
 
   constructor(
     private readonly db: Db,
@@ -94,6 +114,11 @@ export class AccountService {
     const { perAddress, perAccount, windowMs } = config.rateLimit;
     this.byAddress = new FailureLimiter(perAddress, windowMs);
     this.byAccount = new FailureLimiter(perAccount, windowMs);
+    const work = config.workLimit;
+    this.anonymous = new RateLimiter(work.anonymousPerAddress, work.windowMs);
+    this.signUps = new RateLimiter(work.signUpsPerAddress, work.windowMs);
+    this.resetsByAddress = new RateLimiter(work.resetsPerAddress, work.windowMs);
+    this.resetsByEmail = new RateLimiter(work.resetsPerEmail, work.windowMs);
   }
 
   // ---- sessions and tokens ----
@@ -170,31 +195,34 @@ export class AccountService {
 
   // ---- rate limiting of password checks ----
 
-  private guard(address: string, account: string): void {
+  /**
+   * Counts a password check against the address and the account before it runs,
+   * or refuses it when either has no attempts left.
+   */
+  private attempt(address: string, account: string): void {
     if (this.byAddress.blocked(address) || this.byAccount.blocked(account)) throw AuthErrors.tooManyRequests();
-  }
-
-  private failed(address: string, account: string): never {
     this.byAddress.fail(address);
     this.byAccount.fail(account);
-    throw AuthErrors.invalidCredential();
+  }
+
+  /** The check succeeded: its attempt is given back, and the account's failures are forgotten. */
+  private succeeded(address: string, account: string): void {
+    this.byAddress.giveBack(address);
+    this.byAccount.clear(account);
   }
 
   /** Shared with the Oratica endpoint so its student names are limited the same way. */
-  limiter(): { guard: (a: string, b: string) => void; fail: (a: string, b: string) => void; clear: (b: string) => void } {
+  limiter(): { attempt: (address: string, account: string) => void; succeeded: (address: string, account: string) => void } {
     return {
-      guard: (a, b) => this.guard(a, b),
-      fail: (a, b) => {
-        this.byAddress.fail(a);
-        this.byAccount.fail(b);
-      },
-      clear: (b) => this.byAccount.clear(b),
+      attempt: (a, b) => this.attempt(a, b),
+      succeeded: (a, b) => this.succeeded(a, b),
     };
   }
 
   // ---- operations ----
 
-  signInAnonymously(): SessionReply {
+  signInAnonymously(address: string): SessionReply {
+    if (!this.anonymous.take(address)) throw AuthErrors.tooManyRequests();
     const now = Date.now();
     const uid = randomId(28);
     this.db
@@ -203,9 +231,10 @@ export class AccountService {
     return this.newSession(this.user(uid)!, true);
   }
 
-  async signUp(emailArg: unknown, passwordValue: unknown): Promise<SessionReply> {
+  async signUp(emailArg: unknown, passwordValue: unknown, address: string): Promise<SessionReply> {
     const email = normaliseEmail(emailArg);
     const password = newPasswordArg(passwordValue);
+    if (!this.signUps.take(address)) throw AuthErrors.tooManyRequests();
     if (this.userByEmail(email)) throw AuthErrors.emailInUse();
     const hash = await hashPassword(password);
     const now = Date.now();
@@ -225,11 +254,11 @@ export class AccountService {
     const email = normaliseEmail(emailArg);
     const password = passwordArg(passwordValue);
     const account = `email:${email}`;
-    this.guard(address, account);
+    this.attempt(address, account);
     const row = this.userByEmail(email);
     const ok = await verifyPassword(password, row?.password_hash);
-    if (!ok || !row) this.failed(address, account);
-    this.byAccount.clear(account);
+    if (!ok || !row) throw AuthErrors.invalidCredential();
+    this.succeeded(address, account);
     return this.newSession(this.touchSignIn(row.uid), false);
   }
 
@@ -241,9 +270,17 @@ export class AccountService {
     if (row.email !== null) throw AuthErrors.providerAlreadyLinked();
     if (this.userByEmail(email)) throw AuthErrors.emailInUse();
     const hash = await hashPassword(password);
+    // Checked again with the write, in one transaction: of two links racing through
+    // the hash, only the first finds the account still without an e-mail.
     try {
-      this.db.prepare('UPDATE users SET email = ?, password_hash = ? WHERE uid = ?').run(email, hash, row.uid);
+      this.db.transaction(() => {
+        const current = this.user(row.uid);
+        if (!current) throw AuthErrors.userTokenExpired();
+        if (current.email !== null) throw AuthErrors.providerAlreadyLinked();
+        this.db.prepare('UPDATE users SET email = ?, password_hash = ? WHERE uid = ?').run(email, hash, row.uid);
+      })();
     } catch (err) {
+      if (err instanceof ApiError) throw err;
       if (String((err as Error).message).includes('UNIQUE')) throw AuthErrors.emailInUse();
       throw err;
     }
@@ -260,11 +297,11 @@ export class AccountService {
     const row = this.user(caller.uid);
     if (!row) throw AuthErrors.userTokenExpired();
     const account = `email:${email}`;
-    this.guard(address, account);
+    this.attempt(address, account);
     // An e-mail that is not the caller's fails like a wrong password: nothing is told about other accounts.
     const ok = (await verifyPassword(password, row.password_hash)) && row.email === email;
-    if (!ok) this.failed(address, account);
-    this.byAccount.clear(account);
+    if (!ok) throw AuthErrors.invalidCredential();
+    this.succeeded(address, account);
     this.db
       .prepare('UPDATE sessions SET auth_time = ? WHERE id = ?')
       .run(Math.floor(Date.now() / 1000), caller.sid);
@@ -334,8 +371,10 @@ export class AccountService {
    * Writes the reset mail to the outbox. Unknown addresses get the same
    * reply as known ones, so the endpoint does not tell who has an account.
    */
-  sendPasswordReset(emailArg: unknown, linkBase: string): void {
+  sendPasswordReset(emailArg: unknown, linkBase: string, address: string): void {
     const email = normaliseEmail(emailArg);
+    // Counted for unknown addresses too, so the limit tells nothing about who has an account.
+    if (!this.resetsByAddress.take(address) || !this.resetsByEmail.take(email)) throw AuthErrors.tooManyRequests();
     const row = this.userByEmail(email);
     if (!row) return;
     const code = randomToken(32);
@@ -413,14 +452,21 @@ export class AccountService {
     if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
       throw new ApiError(400, 'invalid-argument', 'The body must be {"data": {...fields}}.');
     }
+    if (nestedDeeperThan(fields, MAX_DOCUMENT_DEPTH)) {
+      throw new ApiError(400, 'invalid-argument', `Maps and arrays may be nested at most ${MAX_DOCUMENT_DEPTH} deep.`);
+    }
     const merged = this.db.transaction(() => {
       const row = this.db.prepare('SELECT data FROM documents WHERE uid = ?').get(uid) as { data: string } | undefined;
       const current = row ? (JSON.parse(row.data) as Record<string, unknown>) : {};
       // A merge replaces the named top-level fields and keeps all the others.
       const next = { ...current, ...(fields as Record<string, unknown>) };
+      const data = JSON.stringify(next);
+      if (Buffer.byteLength(data) > MAX_DOCUMENT_BYTES) {
+        throw new ApiError(400, 'invalid-argument', 'The document would exceed the maximum size of 1 MiB.');
+      }
       this.db
         .prepare('INSERT INTO documents (uid, data) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET data = excluded.data')
-        .run(uid, JSON.stringify(next));
+        .run(uid, data);
       return next;
     })();
     return { exists: true, data: merged };

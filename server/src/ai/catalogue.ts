@@ -8,6 +8,8 @@ export interface Topic {
   invitation: string;
   questions: string[];
   note: string | null;
+  /** more focused sections, with the questions each one answers (knowledge/answers/<id>.md) */
+  answers: string | null;
 }
 
 export interface Catalogue {
@@ -21,6 +23,15 @@ function asList<T>(value: T | T[] | undefined | null): T[] {
   return Array.isArray(value) ? value : [value];
 }
 
+function readText(file: string): string | null {
+  try {
+    const text = fs.readFileSync(file, 'utf8').replace(/\r\n?/g, '\n').trim();
+    return text || null;
+  } catch {
+    return null;
+  }
+}
+
 function elementText(element: unknown): string {
   if (typeof element === 'string') return element;
   if (element && typeof element === 'object' && typeof (element as { _?: unknown })._ === 'string') {
@@ -29,10 +40,10 @@ function elementText(element: unknown): string {
   return '';
 }
 
-export function parseCatalogue(json: unknown): Omit<Topic, 'note'>[] {
+export function parseCatalogue(json: unknown): Omit<Topic, 'note' | 'answers'>[] {
   const root = (json as { FoliantaMenu?: { option?: unknown } } | null)?.FoliantaMenu;
   if (!root || typeof root !== 'object') throw new Error('the root member "FoliantaMenu" is missing');
-  const topics: Omit<Topic, 'note'>[] = [];
+  const topics: Omit<Topic, 'note' | 'answers'>[] = [];
   for (const option of asList(root.option as Record<string, unknown> | Record<string, unknown>[])) {
     if (!option || typeof option !== 'object') continue;
     const id = typeof option.id === 'string' ? option.id : String(option.id ?? '');
@@ -53,7 +64,7 @@ export function parseCatalogue(json: unknown): Omit<Topic, 'note'>[] {
  */
 export function loadCatalogue(catalogPath: string, knowledgeDir: string): Catalogue {
   const problems: string[] = [];
-  let parsed: Omit<Topic, 'note'>[] = [];
+  let parsed: Omit<Topic, 'note' | 'answers'>[] = [];
   try {
     parsed = parseCatalogue(JSON.parse(fs.readFileSync(catalogPath, 'utf8')));
   } catch (err) {
@@ -61,15 +72,10 @@ export function loadCatalogue(catalogPath: string, knowledgeDir: string): Catalo
   }
   let missing = 0;
   const topics = parsed.map((topic) => {
-    let note: string | null = null;
-    try {
-      note = fs.readFileSync(path.join(knowledgeDir, `${topic.id}.md`), 'utf8').replace(/\r\n?/g, '\n').trim();
-      if (!note) note = null;
-    } catch {
-      note = null;
-    }
+    const note = readText(path.join(knowledgeDir, `${topic.id}.md`));
+    const answers = readText(path.join(knowledgeDir, 'answers', `${topic.id}.md`));
     if (note === null) missing += 1;
-    return { ...topic, note };
+    return { ...topic, note, answers };
   });
   if (parsed.length > 0 && missing > 0) problems.push(`${missing} of ${parsed.length} topics have no grammar note`);
   return { topics, problems };

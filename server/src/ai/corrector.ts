@@ -13,7 +13,7 @@ export interface Correction {
 export interface Change {
   from: string;
   to: string;
-  rule: 'sun' | 'moon' | 'vowel' | 'cluster' | 'prosthetic';
+  rule: 'sun' | 'moon' | 'vowel' | 'cluster' | 'prosthetic' | 'fused' | 'elision';
 }
 
 const SUN = new Set(['ċ', 'd', 'n', 'r', 's', 't', 'x', 'ż', 'z']);
@@ -43,6 +43,20 @@ const BASES: Base[] = [
   { stem: 'bħa', full: 'bħall-', vowel: 'bħall-' },
 ];
 
+/** Prepositions written apart from a following article, which fuse with it: "ta il-" → "tal-". */
+const FUSING: Record<string, string> = {
+  ta: 'ta',
+  "ta'": 'ta',
+  fi: 'fi',
+  bi: 'bi',
+  "ma'": 'ma',
+  sa: 'sa',
+  għal: 'għa',
+  minn: 'mi',
+  lil: 'li',
+  bħal: 'bħa',
+};
+
 /** Every spelling of an article form, mapped to its base. */
 function articleBase(prefix: string): { base: Base; assimilated: string | null; elided: boolean } | null {
   const p = prefix.toLowerCase();
@@ -63,7 +77,8 @@ type Initial = { kind: 'vowel' } | { kind: 'sun'; letter: string } | { kind: 'mo
 function initialOf(word: string): Initial {
   const w = word.toLowerCase();
   const first = w[0] ?? '';
-  if (VOWELS.has(first) || w.startsWith('għ')) return { kind: 'vowel' };
+  // h is silent like għ, so it takes the article of a vowel: "l-hena", "l-hawa".
+  if (VOWELS.has(first) || w.startsWith('għ') || first === 'h') return { kind: 'vowel' };
   if (SUN.has(first)) return { kind: 'sun', letter: first };
   return { kind: 'moon' };
 }
@@ -102,7 +117,11 @@ function explain(change: Change): string {
     case 'moon':
       return `"${from}" → "${to}": the word begins with a moon letter, which does not assimilate the l of the article, so the article keeps its l.`;
     case 'vowel':
-      return `"${from}" → "${to}": before a word that begins with a vowel (or with għ) the article is just "l-", without the i.`;
+      return `"${from}" → "${to}": before a word that begins with a vowel, or with the silent għ or h, the article is just "l-", without the i.`;
+    case 'fused':
+      return `"${from}" → "${to}": the preposition and the article are written as one word ("tal-", "fil-", "bil-", "mal-", "mill-", "għall-", "lill-").`;
+    case 'elision':
+      return `"${from}" → "${to}": after a word that ends in a vowel the article drops its euphonic i ("u l-qattus", "u t-tifel").`;
     case 'cluster':
       return `"${from}" → "${to}": before a consonant the article keeps its euphonic i ("il-", "fil-", "bil-"), which breaks up the cluster of consonants; "l-" alone stands before vowels, or after a word that ends in a vowel.`;
     case 'prosthetic':
@@ -110,7 +129,10 @@ function explain(change: Change): string {
   }
 }
 
+const NOT_CHECKED = 'The rest of the phrase (spelling, verbs, agreement, word order) was not checked.';
+
 export function correctPhrase(phrase: string): Correction {
+  let articles = 0;
   const parts = phrase.split(/(\s+)/);
   const words = parts.filter((_, i) => i % 2 === 0);
   const changes: Change[] = [];
@@ -123,19 +145,36 @@ export function correctPhrase(phrase: string): Correction {
     const [, lead, prefix, rawWord, trail] = m as unknown as [string, string, string, string, string];
     const found = articleBase(prefix);
     if (!found) continue;
-    const { base, assimilated, elided } = found;
+    const { assimilated, elided } = found;
     // A doubled letter that is not a sun letter ("ik-kelb") is a wrong assimilation;
     // any other pairing is not an article at all ("T-shirt").
     if (assimilated && (elided || !SUN.has(assimilated)) && assimilated !== rawWord[0]?.toLowerCase()) continue;
-    const previous = words[wordIndex - 1] || undefined;
-    // After a word ending in a vowel the article may drop its i: "u l-kelb", "u t-tifel".
-    const mayElide = elided && !opensSentence(previous) && endsInVowel(previous);
+    articles += 1;
+    let base = found.base;
+    let previous = words[wordIndex - 1] || undefined;
+    let current = `${prefix}-${rawWord}`;
+    let model = prefix;
+    let rule: Change['rule'] | null = null;
+    const preposition = base === BASES[0] && i >= 2 ? FUSING[(previous ?? '').toLowerCase().replace(/’/g, "'")] : undefined;
+    if (preposition && parts[i - 1] !== undefined) {
+      // "ta il-kelb" → "tal-kelb": the preposition joins the article.
+      base = BASES.find((b) => b.stem === preposition)!;
+      current = `${previous} ${current}`;
+      model = previous!;
+      parts[i - 2] = '';
+      parts[i - 1] = '';
+      previous = words[wordIndex - 2] || undefined;
+      rule = 'fused';
+    }
+    const fused = rule === 'fused';
+    const afterVowel = !opensSentence(previous) && /[aeiouàèìòù]$/i.test(previous ?? '');
+    // After a word ending in a vowel the article drops its i: "u l-kelb", "u t-tifel".
+    const mayElide = base === BASES[0] && ((elided && !opensSentence(previous) && endsInVowel(previous)) || (!elided && afterVowel));
 
     let word = rawWord;
-    let rule: Change['rule'] | null = null;
     if (needsProstheticI(word)) {
       word = (word[0] === word[0]!.toUpperCase() ? 'I' : 'i') + word;
-      rule = 'prosthetic';
+      rule ??= 'prosthetic';
     }
     const initial = initialOf(word);
     let form: string;
@@ -145,22 +184,24 @@ export function correctPhrase(phrase: string): Correction {
     } else if (initial.kind === 'sun') {
       form = mayElide ? `${initial.letter}-` : `${base.stem}${initial.letter}-`;
       // "t-tifel" after a consonant only lacks the i; the letter itself was right.
-      rule ??= elided && assimilated === initial.letter ? 'cluster' : 'sun';
+      if (assimilated === initial.letter) rule ??= elided ? 'cluster' : 'elision';
+      rule ??= 'sun';
     } else {
       form = mayElide ? 'l-' : base.full;
-      rule ??= assimilated ? 'moon' : 'cluster';
+      rule ??= assimilated ? 'moon' : elided ? 'cluster' : 'elision';
     }
-    const current = `${prefix}-${rawWord}`;
-    const fixed = `${withCase(prefix, form)}${word}`;
-    if (current === fixed) continue;
-    if (current.toLowerCase() === fixed.toLowerCase()) continue; // only letter case differs
+    const fixed = `${withCase(model, form)}${word}`;
+    if (!fused && current === fixed) continue;
+    if (!fused && current.toLowerCase() === fixed.toLowerCase()) continue; // only letter case differs
     parts[i] = `${lead}${fixed}${trail}`;
     changes.push({ from: current, to: fixed, rule });
   }
   const correction = parts.join('');
   const explanation =
-    changes.length === 0
-      ? 'No mistake was found. (This check looks at the definite article: its assimilation before the sun letters, "l-" before vowels, and the euphonic "i".)'
-      : changes.map(explain).join('\n');
+    changes.length > 0
+      ? changes.map(explain).join('\n')
+      : articles === 0
+        ? `Only the definite article was checked, and this phrase has none. ${NOT_CHECKED}`
+        : `Only the definite article was checked, and it is right here. ${NOT_CHECKED}`;
   return { correction, explanation, changes };
 }

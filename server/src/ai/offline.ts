@@ -10,7 +10,8 @@ import {
   type Correction,
 } from './engine.ts';
 import { hashText, splitIntoPieces } from './pieces.ts';
-import { TopicRecogniser, normaliseText, paragraphs, terms } from './recognise.ts';
+import { Knowledge, type Section } from './knowledge.ts';
+import { TopicRecogniser, paragraphs, questionKey } from './recognise.ts';
 
 const GENERAL_QUESTIONS = [
   'How does the definite article change before sun letters?',
@@ -27,49 +28,17 @@ const GENERAL_QUESTIONS = [
   'How do the prepositions fuse with the article, as in "fil-" and "mill-"?',
 ];
 
-interface Section {
-  heading: string;
-  text: string;
-}
-
-function splitSections(note: string): { head: string; sections: Section[] } {
-  const lines = note.split('\n');
-  const head: string[] = [];
-  const sections: Section[] = [];
-  for (const line of lines) {
-    if (/^##\s/.test(line)) sections.push({ heading: line, text: line });
-    else if (sections.length > 0) sections[sections.length - 1]!.text += `\n${line}`;
-    else head.push(line);
-  }
-  for (const s of sections) s.text = s.text.trim();
-  return { head: head.join('\n').trim(), sections };
-}
-
-function overlap(a: string, b: string): number {
-  const bs = new Set(terms(b));
-  let n = 0;
-  for (const t of new Set(terms(a))) if (bs.has(t)) n += 1;
-  return n;
-}
-
-/** The first sentence-sized stretch of a note's prose, to tell whether the context already holds the note. */
-function signature(note: string): string {
-  const prose = note
-    .split('\n')
-    .filter((l) => l.trim() !== '' && !l.startsWith('#'))
-    .join(' ');
-  return normaliseText(prose).slice(0, 60);
-}
-
 export class OfflineEngine implements AnswerEngine {
   readonly name = 'offline';
   private readonly recogniser: TopicRecogniser;
+  private readonly knowledge: Knowledge;
 
   constructor(
     private readonly catalogue: Catalogue,
     private readonly delayMs: number,
   ) {
-    this.recogniser = new TopicRecogniser(catalogue.topics);
+    this.recogniser = new TopicRecogniser(catalogue.topics, (t) => t.answers ?? '');
+    this.knowledge = new Knowledge(catalogue.topics);
   }
 
   describe(): string {
@@ -100,34 +69,51 @@ export class OfflineEngine implements AnswerEngine {
 
   // ---- topic answers ----
 
+  private topicOf(latest: string, context: string, hasEarlier: boolean): Topic | null {
+    return (
+      this.recogniser.byExactQuestion(latest) ??
+      this.recogniser.recognise(latest) ??
+      (hasEarlier ? this.recogniser.recognise(context) : null)
+    );
+  }
+
   topicAnswer(prompt: string): string {
     const context = prompt.replace(TOPIC_PREFIX_RE, '');
     const paras = paragraphs(context);
     const latest = paras[paras.length - 1] ?? context.trim();
-    const topic =
-      this.recogniser.byExactQuestion(latest) ??
-      this.recogniser.recognise(latest) ??
-      (paras.length > 1 ? this.recogniser.recognise(context) : null);
+    const topic = this.topicOf(latest, context, paras.length > 1);
     if (!topic) return this.unknownTopic();
-    if (!topic.note) return this.noteMissing(topic, latest);
-    const isRepeat = paras.length > 1 && normaliseText(context).includes(signature(topic.note));
-    return isRepeat ? this.closerLook(topic, topic.note, latest) : topic.note;
+    return this.focusedAnswer(topic, latest, paras.slice(0, -1).join('\n\n'));
   }
 
-  /** A second question on a topic already explained: the parts of the note that answer it best. */
-  private closerLook(topic: Topic, note: string, question: string): string {
-    const { sections } = splitSections(note);
-    if (sections.length < 2) return note;
-    const ranked = sections
-      .map((s, i) => ({ s, i, score: overlap(question, s.text) }))
-      .sort((a, b) => b.score - a.score || a.i - b.i)
-      .slice(0, 2)
-      .sort((a, b) => a.i - b.i);
-    return [`# ${topic.title}: a closer look`, ...ranked.map((r) => r.s.text)].join('\n\n');
+  /** The part of the topic's knowledge the question points to, leaving out what the conversation showed. */
+  private focusedAnswer(topic: Topic, question: string, earlier: string): string {
+    if (this.knowledge.of(topic).length === 0) return this.noteMissing(topic, question);
+    const shown = this.knowledge.shownIn(earlier);
+    const section = this.knowledge.pick(topic, question, shown);
+    return section ? this.knowledge.compose(topic, section) : this.allShown(topic);
+  }
+
+  /** Topics that go with this one, best first. */
+  private related(topic: Topic, about: string, count: number): Topic[] {
+    return this.recogniser
+      .score(`${topic.title} ${about}`)
+      .map((s) => s.topic)
+      .filter((t) => t !== topic)
+      .slice(0, count);
+  }
+
+  private allShown(topic: Topic): string {
+    const next = this.related(topic, this.knowledge.of(topic).map((s) => s.heading).join(' '), 3);
+    return [
+      `# ${topic.title}`,
+      `The answers above already hold what I have on **${topic.title}**.`,
+      ...(next.length ? ['Topics that go on from here:', next.map((t) => `- **${t.title}**`).join('\n')] : []),
+    ].join('\n\n');
   }
 
   private noteMissing(topic: Topic, question: string): string {
-    const next = topic.questions.filter((q) => normaliseText(q) !== normaliseText(question)).slice(0, 3);
+    const next = topic.questions.filter((q) => questionKey(q) !== questionKey(question)).slice(0, 3);
     return [
       `# ${topic.title}`,
       `I don't have a written note on **${topic.title}** yet, so here is a way to work through your question.`,
@@ -192,7 +178,7 @@ export class OfflineEngine implements AnswerEngine {
     }
     const topic = this.recogniser.byExactQuestion(latest) ?? this.recogniser.recognise(latest);
     if (!topic) return this.unknownTopic();
-    return topic.note ?? this.noteMissing(topic, latest);
+    return this.focusedAnswer(topic, latest, lines.slice(0, -1).join('\n'));
   }
 
   /**
@@ -213,8 +199,8 @@ export class OfflineEngine implements AnswerEngine {
     if (!topic) {
       return 'Ask me about a part of Maltese grammar first — for example the article, plurals or numbers — and I will go on from there.';
     }
-    const note = topic.note ?? '';
-    const { head, sections } = splitSections(note);
+    const sections = this.knowledge.of(topic);
+    const note = sections.map((x) => x.body).join('\n');
     if (kind === 'examples') {
       const examples = [...note.matchAll(/\*\*([^*\n]+)\*\*(\s*\([^)\n]*\))?/g)].map((m) => `- **${m[1]}**${m[2] ?? ''}`);
       const unique = [...new Set(examples)].slice(0, 12);
@@ -226,17 +212,17 @@ export class OfflineEngine implements AnswerEngine {
         const prose = text.split('\n').filter((l) => l.trim() && !l.startsWith('#')).join(' ');
         return /^.*?[.!?](\s|$)/.exec(prose)?.[0].trim() ?? prose;
       };
-      const points = [head, ...sections.map((x) => x.text)].map(firstSentence).filter(Boolean);
+      const points = sections.slice(0, 6).map((x) => firstSentence(x.body)).filter(Boolean);
       if (points.length === 0) return this.noteMissing(topic, latest);
       return [`# ${topic.title}, in short`, points.map((p) => `- ${p}`).join('\n')].join('\n\n');
     }
-    const deeper = topic.questions.slice(Math.floor(topic.questions.length / 2)).slice(0, 5);
-    const next = this.catalogue.topics[(this.catalogue.topics.indexOf(topic) + 1) % this.catalogue.topics.length];
-    return [
-      `# More on ${topic.title}`,
-      ...(deeper.length ? ['Here are questions that go further — ask me any of them:', deeper.map((q) => `- ${q}`).join('\n')] : []),
-      ...(next && next !== topic ? [`A topic that follows on from this one: **${next.title}**.`] : []),
-    ].join('\n\n');
+    // "Tell me more": the next part of the topic the conversation has not shown yet.
+    const shown = this.knowledge.shownIn(before);
+    const last = Math.max(-1, ...sections.filter((x) => shown.has(x)).map((x) => x.order));
+    const unseen = sections.filter((x) => !shown.has(x));
+    const next = unseen.find((x) => x.order > last) ?? unseen[0];
+    if (next) return this.knowledge.compose(topic, next).replace(/^# .*/, `# More on ${topic.title}`);
+    return this.allShown(topic);
   }
 
   // ---- follow-up questions ----
@@ -248,33 +234,62 @@ export class OfflineEngine implements AnswerEngine {
   followUpList(prompt: string, n: number): string[] {
     const context = prompt.replace(TOPIC_PREFIX_RE, '');
     const paras = paragraphs(context);
-    const asked = new Set(paras.map(normaliseText));
     const latest = paras[paras.length - 1] ?? '';
     const topics = this.catalogue.topics;
-    const topic =
-      this.recogniser.byExactQuestion(latest) ??
-      this.recogniser.recognise(latest) ??
-      (context.trim() ? this.recogniser.recognise(context) : null);
+    const topic = context.trim() ? this.topicOf(latest, context, paras.length > 1) : null;
+    // The questions of the conversation: short paragraphs (the answers are long).
+    const asked = paras.filter((p) => p.length < 240);
+    const askedKeys = new Set(asked.map(questionKey));
 
     const chosen: string[] = [];
-    const seen = new Set<string>();
-    const take = (q: string) => {
-      const key = normaliseText(q);
-      if (chosen.length >= n || asked.has(key) || seen.has(key)) return;
-      seen.add(key);
+    const take = (q: string): boolean => {
+      if (chosen.length >= n || askedKeys.has(questionKey(q))) return false;
+      if (chosen.some((c) => questionKey(c) === questionKey(q))) return false;
       chosen.push(q);
-    };
-    const fromTopic = (t: Topic, after: string) => {
-      // Go on from the question just asked: the questions grow deeper down the list.
-      const at = t.questions.findIndex((q) => normaliseText(q) === normaliseText(after));
-      const start = at >= 0 ? at + 1 : 0;
-      for (const q of [...t.questions.slice(start), ...t.questions.slice(0, start)]) take(q);
+      return true;
     };
 
     if (topic) {
-      fromTopic(topic, latest);
-      const at = topics.indexOf(topic);
-      for (let k = 1; k < topics.length && chosen.length < n; k++) fromTopic(topics[(at + k) % topics.length]!, '');
+      // The answer the app shows for this context, and what the conversation showed before it.
+      const shown = this.knowledge.shownIn(paras.slice(0, -1).join('\n\n'));
+      const current = this.knowledge.pick(topic, latest, shown);
+      if (current) shown.add(current);
+      const fresh = (t: Topic, q: string): Section | null | false => {
+        if (askedKeys.has(questionKey(q))) return false;
+        if (asked.some((a) => this.knowledge.isParaphrase(a, q))) return false;
+        if (chosen.some((c) => this.knowledge.isParaphrase(c, q))) return false;
+        const home = this.knowledge.homeOf(t, q);
+        if (home && shown.has(home)) return false;
+        return home;
+      };
+      const count = Math.max(1, this.knowledge.of(topic).length);
+      const candidates = topic.questions
+        .map((q, i) => ({ q, i, home: fresh(topic, q) }))
+        .filter((c): c is { q: string; i: number; home: Section | null } => c.home !== false)
+        .map((c) => ({ ...c, near: current ? this.knowledge.closeness(c.q, current) : 0 }));
+      const nearest = Math.max(1e-9, ...candidates.map((c) => c.near));
+      const ranked = candidates
+        .map((c) => {
+          // From what the answer just said, on to the sections that come after it.
+          const ahead = current && c.home && c.home.topic === topic ? (c.home.order - current.order + count) % count : count;
+          return { ...c, rank: c.near / nearest - ahead / count };
+        })
+        .sort((a, b) => b.rank - a.rank || a.i - b.i);
+      // Two per section first, so the list reaches across the topic.
+      const perSection = new Map<Section | null, number>();
+      for (const c of ranked) {
+        const used = perSection.get(c.home) ?? 0;
+        if (used >= 2) continue;
+        if (fresh(topic, c.q) !== false && take(c.q)) perSection.set(c.home, used + 1);
+      }
+      for (const c of ranked) if (fresh(topic, c.q) !== false) take(c.q);
+      for (const other of this.related(topic, current ? `${current.heading} ${current.body}` : latest, 4)) {
+        let fromThis = 0;
+        for (const q of other.questions) {
+          if (chosen.length >= n || fromThis >= 3) break;
+          if (fresh(other, q) !== false && take(q)) fromThis += 1;
+        }
+      }
     } else if (topics.length > 0) {
       const start = hashText(context) % topics.length;
       for (let round = 0; chosen.length < n && round < 10_000; round++) {

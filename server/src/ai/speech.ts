@@ -48,9 +48,16 @@ export class Speech {
     return probe.status === 0;
   }
 
+  /** The path of a spoken answer of this folder; a link or anything but a plain file is not served. */
   filePath(name: string): string | null {
     if (!/^[a-f0-9]{40}\.wav$/.test(name)) return null;
-    return path.join(this.dir, name);
+    const file = path.join(this.dir, name);
+    try {
+      if (!fs.lstatSync(file).isFile()) return null;
+    } catch {
+      return null;
+    }
+    return file;
   }
 
   /** Makes (or finds) the WAV file and returns its name, or null when it cannot be made. */

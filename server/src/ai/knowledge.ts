@@ -1,0 +1,204 @@
+import type { Topic } from './catalogue.ts';
+import { Ranker, bagOf, normaliseText, questionKey, similarity, terms } from './recognise.ts';
+
+/**
+ * One focused piece of a topic's knowledge: a "##" section of its note, or a
+ * section of its answers file, which may name the catalogue questions it
+ * answers on lines of the form "? <question>" right under its heading.
+ */
+export interface Section {
+  topic: Topic;
+  /** position within the topic: note sections first, then the answers file */
+  order: number;
+  heading: string;
+  body: string;
+  /** question keys of the catalogue questions this section answers */
+  asks: Set<string>;
+  /** the start of its prose, to tell whether a conversation has shown it */
+  signature: string;
+}
+
+function prose(text: string): string {
+  return normaliseText(
+    text
+      .split('\n')
+      .filter((l) => l.trim() !== '' && !l.startsWith('#'))
+      .join(' '),
+  );
+}
+
+export function splitSections(topic: Topic, text: string, first: number): Section[] {
+  const sections: Section[] = [];
+  let current: { heading: string; lines: string[]; asks: Set<string> } | null = null;
+  const flush = () => {
+    if (!current) return;
+    const body = current.lines.join('\n').trim();
+    if (body || current.asks.size > 0) {
+      sections.push({
+        topic,
+        order: first + sections.length,
+        heading: current.heading,
+        body,
+        asks: current.asks,
+        signature: prose(body).slice(0, 80),
+      });
+    }
+  };
+  for (const line of text.split('\n')) {
+    if (/^#\s/.test(line)) continue;
+    // Prose under the title, before any "##", is the topic in brief.
+    if (!current && line.trim()) current = { heading: topic.title, lines: [], asks: new Set() };
+    const heading = /^##\s+(.*)$/.exec(line);
+    if (heading) {
+      flush();
+      current = { heading: heading[1]!.trim(), lines: [], asks: new Set() };
+    } else if (current && current.lines.length === 0 && /^\?\s/.test(line)) {
+      current.asks.add(questionKey(line.slice(2)));
+    } else if (current) {
+      current.lines.push(line);
+    }
+  }
+  flush();
+  return sections;
+}
+
+/** The first sentence of a topic's note: the one line on the wider topic under a focused answer. */
+function summaryOf(topic: Topic): string {
+  const firstBody = topic.note ? splitSections(topic, topic.note, 0)[0]?.body : undefined;
+  if (!firstBody) return '';
+  const text = firstBody
+    .split('\n')
+    .filter((l) => l.trim() && !l.startsWith('-'))
+    .join(' ')
+    .replace(/:$/, '.');
+  return /^.*?[.!?](\s|$)/.exec(text)?.[0].trim() ?? '';
+}
+
+export interface Focused {
+  section: Section;
+  text: string;
+}
+
+/**
+ * Answers a question with the piece of knowledge it points to, rather than
+ * with the whole note of its topic.
+ */
+export class Knowledge {
+  readonly sections: Section[];
+  private readonly byTopic = new Map<Topic, Section[]>();
+  private readonly ranker: Ranker<Section>;
+  private readonly home = new Map<string, Section | null>();
+  private readonly summaries = new Map<Topic, string>();
+
+  constructor(topics: Topic[]) {
+    this.sections = [];
+    for (const topic of topics) {
+      const own = topic.note ? splitSections(topic, topic.note, 0).filter((x) => x.body) : [];
+      for (const extra of topic.answers ? splitSections(topic, topic.answers, own.length) : []) {
+        // A heading of the note with no text of its own points questions at that section of the note.
+        const same = own.find((x) => x.heading.toLowerCase() === extra.heading.toLowerCase());
+        if (same && !extra.body) for (const k of extra.asks) same.asks.add(k);
+        else if (extra.body) own.push({ ...extra, order: own.length });
+      }
+      this.byTopic.set(topic, own);
+      this.sections.push(...own);
+    }
+    this.ranker = new Ranker(
+      this.sections.map((s) => {
+        const bag = bagOf(s.heading, 3);
+        bagOf(s.body, 1, bag);
+        return { item: s, bag };
+      }),
+    );
+  }
+
+  of(topic: Topic): Section[] {
+    return this.byTopic.get(topic) ?? [];
+  }
+
+  summary(topic: Topic): string {
+    let s = this.summaries.get(topic);
+    if (s === undefined) {
+      s = summaryOf(topic);
+      this.summaries.set(topic, s);
+    }
+    return s;
+  }
+
+  /** The sections whose text a conversation (with its markup removed) already holds. */
+  shownIn(context: string): Set<Section> {
+    const flat = normaliseText(context);
+    const shown = new Set<Section>();
+    if (!flat) return shown;
+    for (const s of this.sections) if (s.signature && flat.includes(s.signature)) shown.add(s);
+    return shown;
+  }
+
+  weight(term: string): number {
+    return this.ranker.weight(term);
+  }
+
+  /**
+   * The section that answers a question on a topic, leaving out what was
+   * shown: a section that names the question, else the best match among the
+   * topic's sections, else a clearly better one of another topic.
+   */
+  pick(topic: Topic, question: string, shown: Set<Section> = new Set()): Section | null {
+    const own = this.of(topic).filter((s) => !shown.has(s));
+    const key = questionKey(question);
+    const named = own.find((s) => s.asks.has(key));
+    if (named) return named;
+    const query = bagOf(question);
+    const ranked = this.ranker.scores(query).filter((r) => !shown.has(r.item));
+    let bestOwn: { item: Section; score: number } | null = null;
+    let bestOther: { item: Section; score: number } | null = null;
+    for (const r of ranked) {
+      if (r.item.topic === topic) {
+        if (!bestOwn || r.score > bestOwn.score) bestOwn = r;
+      } else if (!bestOther || r.score > bestOther.score) bestOther = r;
+    }
+    if (bestOther && bestOther.score > 4 && (!bestOwn || bestOther.score > 2.2 * bestOwn.score + 1)) {
+      // "What is the difference between ħut and ħutiet?" asked under Collective Nouns
+      // is answered where unit nouns and their plurals are explained.
+      return bestOther.item;
+    }
+    if (bestOwn && bestOwn.score > 0) return bestOwn.item;
+    return own[0] ?? null;
+  }
+
+  /** Where a catalogue question is answered when nothing has been shown yet (cached). */
+  homeOf(topic: Topic, question: string): Section | null {
+    const key = `${topic.id}\n${questionKey(question)}`;
+    if (!this.home.has(key)) this.home.set(key, this.pick(topic, question));
+    return this.home.get(key) ?? null;
+  }
+
+  /** The answer text: the section, then one line on its topic as a whole. */
+  compose(topic: Topic, section: Section): string {
+    const parts = [`# ${section.topic.title}`];
+    if (section.heading !== section.topic.title) parts.push(`## ${section.heading}`);
+    parts.push(section.body);
+    const summary = this.summary(section.topic);
+    const isFirst = this.of(section.topic)[0] === section;
+    if (section.topic !== topic) {
+      parts.push(`*This is explained under **${section.topic.title}**; you asked about **${topic.title}**.*`);
+    } else if (summary && !isFirst && !prose(section.body).includes(prose(summary).slice(0, 40))) {
+      parts.push(`*The wider topic:* ${summary}`);
+    }
+    return parts.join('\n\n');
+  }
+
+  /** True when a question says what an earlier one said in other words. */
+  isParaphrase(a: string, b: string): boolean {
+    if (questionKey(a) === questionKey(b)) return true;
+    return similarity(a, b, (t) => this.weight(t)) >= 0.6;
+  }
+
+  /** How much a text has to do with a section, for ordering follow-ups. */
+  closeness(text: string, section: Section): number {
+    const mine = new Set(terms(`${section.heading} ${section.body}`));
+    let n = 0;
+    for (const t of new Set(terms(text))) if (mine.has(t)) n += this.weight(t);
+    return n;
+  }
+}
