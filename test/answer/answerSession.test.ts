@@ -488,7 +488,7 @@ describe('one answer stream at a time', () => {
 
 describe('drawing the arriving text', () => {
   test('the first piece at once, then what arrived once per frame, a burst in slices; nobody is told of no change', () => {
-    const frames: Array<() => void> = [];
+    const frames: (() => void)[] = [];
     const screen = open();
     (screen.session as unknown as { deps: { nextFrame: (cb: () => void) => void } }).deps.nextFrame = (cb) => void frames.push(cb);
     let notified = 0;
