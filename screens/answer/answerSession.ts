@@ -130,6 +130,8 @@ export class AnswerSession {
   /** Text that has arrived and waits for the next frame. */
   private pendingText = '';
   private frameRequested = false;
+  /** The stream has ended while text still waits to be drawn: the controls come back after it. */
+  private enableWhenDrawn = false;
   private focused = false;
   private sheetShown = false;
   private started = false;
@@ -364,7 +366,7 @@ export class AnswerSession {
         this.sID,
         ticket.guard((message: StreamMessage, only: boolean) => this.renderText(message, only, isFemale)),
         ticket.guard((busy: boolean) => this.set({ audioBusy: busy })),
-        ticket.guard((disabled: boolean) => this.set({ disabled })),
+        ticket.guard((disabled: boolean) => this.setStreaming(disabled)),
         audioOnly,
       ),
     );
@@ -387,6 +389,12 @@ export class AnswerSession {
     else this.requestFrame();
   }
 
+  /** The stream's flag; the end of a stream shows once its whole text is on screen. */
+  private setStreaming(disabled: boolean): void {
+    this.enableWhenDrawn = !disabled && this.pendingText !== '';
+    if (!this.enableWhenDrawn) this.set({ disabled });
+  }
+
   private requestFrame(): void {
     if (this.frameRequested || this.pendingText === '') return;
     this.frameRequested = true;
@@ -403,6 +411,10 @@ export class AnswerSession {
     this.pendingText = this.pendingText.slice(slice.length);
     this.lines.append(slice);
     this.set({ answerText: this.state.answerText + slice, paragraph: this.lines.paragraph });
+    if (this.pendingText === '' && this.enableWhenDrawn) {
+      this.enableWhenDrawn = false;
+      this.set({ disabled: false });
+    }
     this.requestFrame();
   }
 
@@ -413,6 +425,7 @@ export class AnswerSession {
 
   /** Closes the stream started last; like the end of a stream, it clears the busy flags. */
   private closeStream(): void {
+    this.enableWhenDrawn = false;
     if (this.stream.close()) this.set({ disabled: false, audioBusy: false });
   }
 

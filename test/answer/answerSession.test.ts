@@ -515,6 +515,15 @@ describe('drawing the arriving text', () => {
     expect(state().answerText).toBe(`First. ${'x'.repeat(10)}${burst}`);
     expect(state().paragraph.last).toBeTruthy();
 
+    // The end of a stream brings the controls back once its whole text is drawn.
+    const streaming = session as unknown as { setStreaming: (value: boolean) => void };
+    streaming.setStreaming(true);
+    session.renderText({ response: 'z' }, false, false);
+    streaming.setStreaming(false);
+    expect(state().disabled).toBe(true);
+    frames.shift()!();
+    expect(state()).toMatchObject({ disabled: false, answerText: expect.stringMatching(/z$/) });
+
     // A streaming flag set again, or a sheet closed again, changes nothing and tells nobody.
     const before = notified;
     (session as unknown as { set: (patch: object) => void }).set({ disabled: false, visibility: false });
