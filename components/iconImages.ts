@@ -21,6 +21,7 @@ export const iconImages: Record<IconName, ImageSourcePropType> = {
   MUTE_ON: require('../assets/elements-icon/Sound-On.png'),
   ENTER: require('../assets/elements-icon/Enter.png'),
   CHECK_MARK: require('../assets/elements-icon/Check-Mark.png'),
+  COPY: require('../assets/elements-icon/Copy.png'),
   BACK: require('../assets/elements-icon/Back.png'),
   SEARCH: require('../assets/elements-icon/Search.png'),
   EYE_ON: require('../assets/elements-icon/Eye-On.png'),

@@ -90,7 +90,9 @@ test('an answer streams in under the overlay, grows piece by piece, formatted, w
     const text = await answerText(page);
     if (text.length > 0 && lengths[lengths.length - 1] !== text.length) lengths.push(text.length);
     if (text.length > 0 && !(await disabled(diveDeeper(page)))) break;
-    if (text.length > 200 && !sawDisabled) {
+    // Checked once the growth has been seen: the accessibility run takes a while, and a
+    // focused answer may be over before it ends.
+    if (lengths.length >= 5 && !sawDisabled) {
       sawDisabled = true;
       assert.equal(await overlay(page).count(), 0, 'the overlay hides with the first text');
       for (const control of [diveDeeper(page), maleVoice(page), femaleVoice(page), sound(page)]) {

@@ -1,6 +1,8 @@
 import { createAppStore } from '../app/store/store';
+import type { Persistor } from 'redux-persist';
 import { resetUser, saveChatsAction, setProps, setUser } from '../app/store/slices';
 import type { KeyValueStorage } from '../platform/storage';
+import { persistenceSettled } from './persistence';
 
 function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Record<string, string> } {
   const data = { ...initial };
@@ -16,8 +18,12 @@ function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & 
   };
 }
 
-async function started(storage: KeyValueStorage) {
-  const made = createAppStore({ storage, rehydrateTimeoutMs: 0 });
+const persistors: Persistor[] = [];
+afterAll(() => persistenceSettled(persistors));
+
+async function started(storage: KeyValueStorage, rehydrateTimeoutMs = 0) {
+  const made = createAppStore({ storage, rehydrateTimeoutMs });
+  persistors.push(made.persistor);
   await new Promise<void>((resolve) => {
     const check = () => made.persistor.getState().bootstrapped && resolve();
     made.persistor.subscribe(check);
@@ -40,7 +46,7 @@ describe('application store', () => {
     const storage = memoryStorage();
     const first = await started(storage);
     first.store.dispatch(setUser({ uid: 'u1', email: 'a@b.mt', metadata: { creationTime: 5 } }));
-    first.store.dispatch(saveChatsAction([{ message: 'Bonġu', sender: 'user' }]));
+    first.store.dispatch(saveChatsAction([{ message: 'Bonġu', sender: true }]));
     first.store.dispatch(setProps({ isMute: false, isFemale: true }));
     await first.persistor.flush();
     expect(Object.keys(storage.data)).toEqual(['root']);
@@ -48,7 +54,7 @@ describe('application store', () => {
     const second = await started(storage);
     expect(second.store.getState()).toMatchObject({
       user: { user: { uid: 'u1', email: 'a@b.mt', metadata: { creationTime: 5 } } },
-      chats: { chat: [{ message: 'Bonġu', sender: 'user' }] },
+      chats: { chat: [{ message: 'Bonġu', sender: true }] },
       general: { isMute: false, isFemale: true },
     });
   });
@@ -63,7 +69,7 @@ describe('application store', () => {
     };
     const { store, persistor } = await started(storage);
     for (let i = 1; i <= 200; i += 1) {
-      store.dispatch(saveChatsAction([{ message: 'x'.repeat(i), sender: 'ai' }]));
+      store.dispatch(saveChatsAction([{ message: 'x'.repeat(i), sender: false }]));
     }
     await persistor.flush();
     expect(writes.length).toBeLessThan(10);
@@ -76,7 +82,7 @@ describe('application store', () => {
     store.dispatch(setProps({ isFemale: true }));
     store.dispatch(setProps({ isMute: false }));
     expect(store.getState().general).toEqual({ isMute: false, isFemale: true });
-    store.dispatch(saveChatsAction([{ message: 'a', sender: 'user' }]));
+    store.dispatch(saveChatsAction([{ message: 'a', sender: true }]));
     store.dispatch(saveChatsAction([]));
     store.dispatch(setUser({ uid: 'x' }));
     store.dispatch(resetUser());
@@ -85,7 +91,7 @@ describe('application store', () => {
 
   const good = {
     user: JSON.stringify({ user: { uid: 'kept' } }),
-    chats: JSON.stringify({ chat: [{ message: 'kept', sender: 'user' }] }),
+    chats: JSON.stringify({ chat: [{ message: 'kept', sender: true }] }),
     general: JSON.stringify({ isMute: false, isFemale: true }),
   };
   it.each([
@@ -93,8 +99,8 @@ describe('application store', () => {
     ['a JSON array', '[1,2,3]', { user: null, chat: [], isMute: true }],
     ['a slice that does not parse', JSON.stringify({ ...good, chats: '{oops' }), { user: { uid: 'kept' }, chat: [], isMute: false }],
     ['chat of the wrong shape', JSON.stringify({ ...good, chats: JSON.stringify({ chat: 'hello' }) }), { user: { uid: 'kept' }, chat: [], isMute: false }],
-    ['user that is a number', JSON.stringify({ ...good, user: JSON.stringify({ user: 42 }) }), { user: null, chat: [{ message: 'kept', sender: 'user' }], isMute: false }],
-    ['general with a text flag', JSON.stringify({ ...good, general: JSON.stringify({ isMute: 'no' }) }), { user: { uid: 'kept' }, chat: [{ message: 'kept', sender: 'user' }], isMute: true }],
+    ['user that is a number', JSON.stringify({ ...good, user: JSON.stringify({ user: 42 }) }), { user: null, chat: [{ message: 'kept', sender: true }], isMute: false }],
+    ['general with a text flag', JSON.stringify({ ...good, general: JSON.stringify({ isMute: 'no' }) }), { user: { uid: 'kept' }, chat: [{ message: 'kept', sender: true }], isMute: true }],
   ])('opens with initial values where the stored copy is damaged: %s', async (_name, stored, expected) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { store } = await started(memoryStorage({ root: stored }));
@@ -113,5 +119,24 @@ describe('application store', () => {
     const { store } = await started(storage);
     expect(store.getState().user.user).toBeNull();
     warn.mockRestore();
+  });
+
+  it('opens with initial values when storage is slower than the limit, and ignores its late answer', async () => {
+    const stored = memoryStorage();
+    const first = await started(stored);
+    first.store.dispatch(setUser({ uid: 'u1' }));
+    await first.persistor.flush();
+
+    let answer: () => void = () => undefined;
+    const slow = memoryStorage(stored.data);
+    const read = slow.getItem;
+    slow.getItem = (key) => new Promise((resolve) => (answer = () => resolve(read(key))));
+    const before = Date.now();
+    const { store } = await started(slow, 60);
+    expect(Date.now() - before).toBeGreaterThanOrEqual(50);
+    expect(store.getState().user.user).toBeNull();
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.getState().user.user).toBeNull();
   });
 });

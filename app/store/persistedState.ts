@@ -29,7 +29,7 @@ function validUser(value: unknown): UserState | undefined {
 
 function validChats(value: unknown): ChatsState | undefined {
   if (!isRecord(value) || !Array.isArray(value.chat)) return undefined;
-  const ok = value.chat.every((m) => isRecord(m) && typeof m.message === 'string' && typeof m.sender === 'string');
+  const ok = value.chat.every((m) => isRecord(m) && typeof m.message === 'string' && typeof m.sender === 'boolean');
   return ok ? { chat: value.chat as ChatsState['chat'] } : undefined;
 }
 

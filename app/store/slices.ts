@@ -6,9 +6,11 @@ export interface UserRecord {
   [field: string]: UserValue;
 }
 
+/** One entry of the chat transcript; its place in the transcript is its identity. */
 export interface ChatMessage {
   message: string;
-  sender: string;
+  /** True: the user wrote it; false: the assistant. */
+  sender: boolean;
 }
 
 export interface UserState {

@@ -1,7 +1,110 @@
 import { useNavigation } from '@react-navigation/native';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
+import { useIsPortrait } from '../../app/helpers';
+import type { RootState } from '../../app/store';
+import { TextTable } from '../../app/textTable';
+import { Header } from '../../components/Header';
+import { Icon } from '../../components/Icon';
+import { Colors, IconNames, scaleByHeight, scaleByWidth } from '../../components/theme';
+import { TopicHeader } from '../../components/TopicHeader';
+import { AIAssistantGuide } from './AIAssistantGuide';
+import { ChatConversation } from './chatConversation';
+import { ChatInput } from './ChatInput';
+import { SUGGESTIONS } from './chatTranscript';
+import { ChatViewer } from './ChatViewer';
+import { SuggestionText } from './SuggestionText';
 
 export function ChatScreen() {
   const navigation = useNavigation();
-  return <PlaceholderScreen name="AI Grammar Assistant" header={{ onBack: () => navigation.goBack(), menu: true, isDivider: true }} />;
+  const appStore = useStore<RootState>();
+  // The transcript as stored when the screen is made; from then on the screen holds it.
+  const [conversation] = useState(() => new ChatConversation(appStore.getState().chats.chat));
+  const { chatinfo, value, isTyping, loader } = useSyncExternalStore(conversation.subscribe, conversation.getState);
+  const [isVisible, setVisible] = useState(false);
+  const landscape = !useIsPortrait();
+
+  useEffect(() => {
+    conversation.start();
+    return () => conversation.destroy();
+  }, [conversation]);
+
+  const column = (
+    <>
+      <Header onBack={() => navigation.goBack()} menu isDivider />
+      <TitleRow
+        canClear={chatinfo.length > 0}
+        onInfo={() => {
+          Keyboard.dismiss();
+          setVisible(true);
+        }}
+        onClear={conversation.clearAll}
+      />
+      <ChatViewer chatinfo={chatinfo} isTyping={isTyping} height={landscape ? scaleByHeight(200) : undefined} />
+      <View style={[styles.band, { height: scaleByHeight(80), paddingHorizontal: scaleByWidth(14) }]}>
+        <ChatInput value={value} setValue={conversation.setValue} loader={loader} onPress={conversation.send} />
+        <SuggestionText data={SUGGESTIONS} onPress={conversation.insertSuggestion} />
+      </View>
+    </>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {landscape ? <LandscapePage>{column}</LandscapePage> : <View style={styles.fill}>{column}</View>}
+      </KeyboardAvoidingView>
+      <AIAssistantGuide isVisible={isVisible} setVisibility={setVisible} />
+    </SafeAreaView>
+  );
 }
+
+/** In landscape the whole column scrolls as one page. */
+function LandscapePage({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView testID="chat-page" style={styles.fill} keyboardShouldPersistTaps="handled" focusable>
+      {children}
+    </ScrollView>
+  );
+}
+
+interface TitleRowProps {
+  canClear: boolean;
+  onInfo: () => void;
+  onClear: () => void;
+}
+
+const TitleRow = memo(function TitleRow({ canClear, onInfo, onClear }: TitleRowProps) {
+  const circle = scaleByWidth(24);
+  return (
+    <View style={[styles.title, { paddingHorizontal: scaleByWidth(16), paddingBottom: scaleByHeight(8) }]}>
+      <Pressable
+        onPress={onInfo}
+        accessibilityRole="button"
+        accessibilityLabel="AI Assistant guide"
+        hitSlop={8}
+        style={[styles.info, { width: circle, height: circle, borderRadius: circle / 2 }]}
+      >
+        <Text style={[styles.infoText, { fontSize: scaleByWidth(14) }]}>i</Text>
+      </Pressable>
+      <View style={styles.heading}>
+        <TopicHeader text={TextTable.chatScreenTitle} size={19} />
+      </View>
+      <View style={!canClear && styles.disabled}>
+        <Icon name={IconNames.RELOAD} size={22} onPress={onClear} disabled={!canClear} accessibilityLabel="Clear chat" />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  fill: { flex: 1 },
+  title: { flexDirection: 'row', alignItems: 'center' },
+  info: { alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderColor: Colors.reddishGray },
+  infoText: { fontFamily: 'Bold', color: Colors.reddishGray },
+  heading: { flex: 1 },
+  disabled: { opacity: 0.4 },
+  band: { justifyContent: 'center', borderTopWidth: 1, borderColor: Colors.border, backgroundColor: Colors.chatBackground },
+});

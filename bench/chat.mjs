@@ -1,0 +1,361 @@
+// Chat benchmark, all in Chromium, all figures against a baseline of the same run:
+//
+// 1. Bubbles drawn per streamed piece for a 200-message transcript (React's Profiler,
+//    development build): the chat's list beside a list that draws every mounted bubble.
+// 2. Storage writes per second while a 2,000-piece reply streams into the real app (web
+//    build, local account services, a pacing stream server of this script), beside the
+//    pieces per second an unthrottled store would write; and whether the final
+//    transcript was written whole.
+// 3. Main-thread tasks while a 30,000-character reply streams in 3,000 pieces into the
+//    same app, beside a bare page that only appends the same stream to a text node.
+//
+//   node bench/chat.mjs            (ports: BENCH_WEB_PORT, BENCH_API_PORT, BENCH_STREAM_PORT)
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { launchBrowser } from '../e2e/browser.mjs';
+import { serveStatic } from '../scripts/serve-static.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const out = join(root, 'bench', 'out');
+const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 8121);
+const API_PORT = Number(process.env.BENCH_API_PORT ?? 8122);
+const STREAM_PORT = Number(process.env.BENCH_STREAM_PORT ?? 8123);
+const PIECE_GAP_MS = 2;
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+// --- Material: the local services' grammar notes, cut into messages and pieces ------------
+const notesDir = join(root, 'server/knowledge');
+const notes = readdirSync(notesDir)
+  .filter((f) => f.endsWith('.md'))
+  .sort()
+  .map((f) => readFileSync(join(notesDir, f), 'utf8'));
+let corpus = '';
+for (let i = 0; corpus.length < 60000; i += 1) corpus += `${notes[i % notes.length]}\n`;
+const cut = (text, count) => {
+  const size = text.length / count;
+  return Array.from({ length: count }, (_, i) => text.slice(Math.round(i * size), Math.round((i + 1) * size)));
+};
+const reply30k = corpus.slice(0, 30000);
+const pieces3000 = cut(reply30k, 3000);
+const reply20k = corpus.slice(30000, 50000);
+const pieces2000 = cut(reply20k, 2000);
+/** 198 messages, newest first, the newest a reply: a question and its reply make 200. */
+const transcript = Array.from({ length: 198 }, (_, i) => {
+  const sender = i % 2 === 1;
+  const length = sender ? 40 + ((i * 37) % 120) : 200 + ((i * 211) % 900);
+  const from = (i * 997) % (corpus.length - length);
+  return { message: corpus.slice(from, from + length), sender };
+});
+
+const ratio = (a, b) => (b === 0 ? 'n/a' : `${(a / b).toFixed(3)}x`);
+
+// --- 1. Bubbles drawn per piece ------------------------------------------------------------
+async function bubblesPerPiece(browser) {
+  const dir = join(out, 'chat-viewer');
+  mkdirSync(dir, { recursive: true });
+  await build({
+    entryPoints: [join(root, 'bench/chatViewerPage.jsx')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    jsx: 'automatic',
+    outfile: join(dir, 'bundle.js'),
+    logLevel: 'error',
+    alias: { 'react-native': 'react-native-web' },
+    loader: { '.png': 'dataurl', '.js': 'jsx' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js'],
+    define: { 'process.env.NODE_ENV': '"development"', __DEV__: 'true', global: 'window' },
+    // The build settings module reads its environment, empty here.
+    banner: { js: 'window.process = { env: {} };' },
+    plugins: [
+      {
+        // Copying reaches the clipboard and the toast presenter, which this page does not need.
+        name: 'no-helpers',
+        setup(b) {
+          b.onResolve({ filter: /app\/helpers$/ }, () => ({ path: 'helpers', namespace: 'stub' }));
+          b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({ contents: 'export async function copyText() {}', loader: 'js' }));
+        },
+      },
+    ],
+  });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><body style="margin:0"><div id="root" style="display:flex;height:100vh"></div><script src="bundle.js"></script></body></html>',
+  );
+  const server = await serveStatic(dir, { port: WEB_PORT });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const rows = {};
+  try {
+    await page.goto(`http://localhost:${WEB_PORT}/`);
+    for (const [kind, pieces] of [
+      ['chat', pieces2000],
+      ['every-row', pieces2000.slice(0, 200)],
+    ]) {
+      rows[kind] = await page.evaluate(
+        async ({ kind, transcript, pieces }) => {
+          window.bench.mount(transcript, kind);
+          window.bench.ask('A question?');
+          // The list fills its window in batches after the first frame.
+          await new Promise((resolve) => setTimeout(resolve, 2000));
+          const mounted = window.bench.mounted();
+          let total = 0;
+          let others = 0;
+          for (const piece of pieces) {
+            const drawn = window.bench.piece(piece);
+            total += drawn.length;
+            others += drawn.filter((id) => id !== `bubble-${transcript.length + 1}`).length;
+          }
+          return { mounted, pieces: pieces.length, perPiece: total / pieces.length, othersPerPiece: others / pieces.length };
+        },
+        { kind, transcript, pieces },
+      );
+    }
+  } finally {
+    await page.close();
+    server.close();
+  }
+  return rows;
+}
+
+// --- The app against a stream server of our own -------------------------------------------
+let nextReply = { pieces: [], gap: PIECE_GAP_MS };
+const streams = [];
+const cors = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'POST, OPTIONS',
+  'access-control-allow-headers': 'authorization, cache-control, content-type, x-requested-with',
+};
+const bare = `<!doctype html><html><body><pre id="text"></pre><script>
+  window.receive = async () => {
+    const node = document.getElementById('text').appendChild(document.createTextNode(''));
+    const response = await fetch('/api/Tensewise/?_a=getData', { method: 'POST', body: '{"prompt":"bare"}' });
+    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+    let buffer = '';
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return node.data.length;
+      buffer += value;
+      let end;
+      while ((end = buffer.indexOf('\\n\\n')) >= 0) {
+        const event = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        if (event.startsWith('data: ')) node.appendData(JSON.parse(event.slice(6)).response ?? '');
+      }
+    }
+  };
+</script></body></html>`;
+
+function startStreamServer() {
+  const server = createServer((req, res) => {
+    if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
+    if (req.method === 'GET') return void res.writeHead(200, { 'content-type': 'text/html' }).end(bare);
+    req.resume();
+    req.on('end', async () => {
+      const { pieces, gap } = nextReply;
+      const record = { start: Date.now(), end: 0 };
+      streams.push(record);
+      res.writeHead(200, { ...cors, 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
+      res.write(':ok\n\n');
+      for (let i = 0; i < pieces.length && !res.destroyed; i += 1) {
+        const last = i === pieces.length - 1;
+        res.write(`data: ${JSON.stringify(last ? { response: pieces[i], end: true } : { response: pieces[i] })}\n\n`);
+        await sleep(gap);
+      }
+      record.end = Date.now();
+      res.end();
+    });
+  });
+  return new Promise((resolve) => server.listen(STREAM_PORT, '127.0.0.1', () => resolve(server)));
+}
+
+function buildApp() {
+  const dir = join(out, 'chat-app');
+  rmSync(dir, { recursive: true, force: true });
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir, '--clear'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_AI_SERVICE_URL: `http://localhost:${STREAM_PORT}/api/Tensewise/`,
+      EXPO_PUBLIC_ACCOUNT_BACKEND: 'local',
+      EXPO_PUBLIC_LOCAL_BACKEND_URL: `http://localhost:${API_PORT}`,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error('the web build failed');
+  return dir;
+}
+
+async function startAccounts(dataDir) {
+  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      TENSEWISE_PORT: String(API_PORT),
+      TENSEWISE_HOST: '127.0.0.1',
+      TENSEWISE_DATA_DIR: dataDir,
+      TENSEWISE_CORS_ORIGINS: `http://localhost:${WEB_PORT}`,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 150; i += 1) {
+    try {
+      if ((await fetch(`http://localhost:${API_PORT}/health`)).ok) return child;
+    } catch {
+      // not up yet
+    }
+    await sleep(200);
+  }
+  child.kill();
+  throw new Error('the local services did not come up');
+}
+
+const COUNT_WRITES = `
+  window.__writes = [];
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    if (key === 'root') window.__writes.push(Date.now());
+    return setItem.call(this, key, value);
+  };
+`;
+
+/** Opens the app as a guest with the 199-message transcript stored, on the AI tab. */
+async function openChat(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(COUNT_WRITES);
+  await page.goto(`http://localhost:${WEB_PORT}/`);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.waitForFunction(() => localStorage.getItem('root')?.includes('uid'));
+  await page.evaluate((chat) => {
+    const stored = JSON.parse(localStorage.getItem('root'));
+    stored.chats = JSON.stringify({ chat });
+    localStorage.setItem('root', JSON.stringify(stored));
+  }, transcript);
+  await page.reload();
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('tab', { name: /AI/ }).click();
+  await page.getByRole('textbox', { name: 'Please type your message' }).waitFor();
+  return { context, page };
+}
+
+async function ask(page, pieces) {
+  nextReply = { pieces, gap: PIECE_GAP_MS };
+  const before = streams.length;
+  await page.getByRole('textbox', { name: 'Please type your message' }).fill('A question?');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  while (streams.length === before || streams.at(-1).end === 0) await sleep(50);
+  await page.getByTestId('chat-sending').waitFor({ state: 'detached', timeout: 60000 });
+  return streams.at(-1);
+}
+
+async function storageWrites(browser) {
+  const { context, page } = await openChat(browser);
+  try {
+    await page.evaluate(() => (window.__writes.length = 0));
+    const stream = await ask(page, pieces2000);
+    await sleep(1500);
+    const writes = await page.evaluate(() => window.__writes);
+    const seconds = (stream.end - stream.start) / 1000;
+    const during = writes.filter((t) => t >= stream.start && t <= stream.end).length;
+    const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('root')).chats).chat);
+    return {
+      seconds,
+      piecesPerSecond: pieces2000.length / seconds,
+      writesPerSecond: during / seconds,
+      writes: writes.length,
+      finalWritten: stored.length === transcript.length + 2 && stored[0].message === reply20k && stored[0].sender === false,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Main-thread task lengths (ms) of the page's renderer while `run` goes on. */
+async function tasksDuring(browser, page, run) {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await run();
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const events = trace.traceEvents ?? trace;
+  const mainThreads = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = events
+    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mainThreads.has(`${e.pid}:${e.tid}`))
+    .map((e) => e.dur / 1000);
+  tasks.sort((a, b) => a - b);
+  return { count: tasks.length, over50: tasks.filter((d) => d > 50).length, longest: tasks.at(-1) ?? 0, p99: tasks[Math.floor(tasks.length * 0.99)] ?? 0 };
+}
+
+async function mainThread(browser) {
+  const { context, page } = await openChat(browser);
+  let app;
+  try {
+    app = await tasksDuring(browser, page, () => ask(page, pieces3000));
+    const shown = await page.getByTestId('chat-bubble-assistant').first().innerText();
+    app.complete = shown.length > 25000;
+  } finally {
+    await context.close();
+  }
+  const barePage = await browser.newPage();
+  let baseline;
+  try {
+    await barePage.goto(`http://localhost:${STREAM_PORT}/bare`);
+    nextReply = { pieces: pieces3000, gap: PIECE_GAP_MS };
+    baseline = await tasksDuring(browser, barePage, () => barePage.evaluate(() => window.receive()));
+  } finally {
+    await barePage.close();
+  }
+  return { app, baseline };
+}
+
+// --- Run ---------------------------------------------------------------------------------
+mkdirSync(out, { recursive: true });
+const browser = await launchBrowser();
+const dataDir = mkdtempSync(join(tmpdir(), 'tensewise-bench-chat-'));
+let accounts;
+let streamServer;
+let web;
+try {
+  const rows = await bubblesPerPiece(browser);
+  console.log('1. bubbles drawn per streamed piece, 200-message transcript (React Profiler, development build)');
+  for (const [kind, r] of Object.entries(rows)) {
+    console.log(
+      `   ${kind.padEnd(10)} ${String(r.mounted).padStart(4)} bubbles mounted  ${r.perPiece.toFixed(2).padStart(7)} drawn per piece  ${r.othersPerPiece.toFixed(2).padStart(7)} of the others  (${r.pieces} pieces)`,
+    );
+  }
+  console.log(`   chat / every-row: ${ratio(rows.chat.perPiece, rows['every-row'].perPiece)} (goal: the others 0 per piece)`);
+
+  const appDir = buildApp();
+  accounts = await startAccounts(dataDir);
+  streamServer = await startStreamServer();
+  web = await serveStatic(appDir, { port: WEB_PORT });
+
+  const w = await storageWrites(browser);
+  console.log(`2. storage writes while a 2,000-piece reply streams (${w.seconds.toFixed(1)} s)`);
+  console.log(
+    `   ${w.writesPerSecond.toFixed(2)} writes/s beside ${w.piecesPerSecond.toFixed(0)} pieces/s: ${ratio(w.writesPerSecond, w.piecesPerSecond)} (goal: at most 4 writes/s); final transcript written: ${w.finalWritten ? 'yes' : 'NO'}`,
+  );
+
+  const { app, baseline } = await mainThread(browser);
+  console.log('3. main-thread tasks while a 30,000-character reply streams in 3,000 pieces');
+  for (const [name, t] of [
+    ['app', app],
+    ['bare page', baseline],
+  ]) {
+    console.log(
+      `   ${name.padEnd(10)} ${String(t.count).padStart(6)} tasks  longest ${t.longest.toFixed(1).padStart(6)} ms  p99 ${t.p99.toFixed(1).padStart(5)} ms  over 50 ms: ${t.over50}`,
+    );
+  }
+  console.log(`   longest task, app / bare page: ${ratio(app.longest, baseline.longest)} (goal: no task over 50 ms); reply shown whole: ${app.complete ? 'yes' : 'NO'}`);
+} finally {
+  await browser.close();
+  web?.close();
+  streamServer?.close();
+  accounts?.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,64 @@
+// The chat's message list on its own page (react-native-web, React's development build so
+// that the Profiler reports), beside a list that draws every bubble for every change.
+// bench/chat.mjs bundles this and drives it through `window.bench`.
+import { Profiler } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { FlatList, View } from 'react-native';
+import { FormatBoldAndHeading } from '../components/FormatBoldAndHeading';
+import { ChatViewer } from '../screens/chat/ChatViewer';
+import { withReplyPiece, withUserMessage } from '../screens/chat/chatTranscript';
+
+const drawn = [];
+const onRender = (id) => void drawn.push(id);
+
+// Every row drawn again whenever the list changes: what a list without per-row memo does.
+function EveryRowViewer({ chatinfo }) {
+  const count = chatinfo.length;
+  return (
+    <FlatList
+      data={chatinfo}
+      inverted
+      keyExtractor={(_m, index) => String(count - 1 - index)}
+      renderItem={({ item, index }) => (
+        <Profiler id={`bubble-${count - 1 - index}`} onRender={onRender}>
+          <View style={{ maxWidth: '80%', alignSelf: item.sender ? 'flex-end' : 'flex-start', padding: 10 }}>
+            {FormatBoldAndHeading(item.message)}
+          </View>
+        </Profiler>
+      )}
+      style={{ flex: 1 }}
+    />
+  );
+}
+
+let root;
+let chatinfo = [];
+let Viewer = ChatViewer;
+const draw = () =>
+  flushSync(() => root.render(<Viewer chatinfo={chatinfo} isTyping={false} onBubbleRender={onRender} />));
+
+window.bench = {
+  /** Shows `transcript` (newest first) with the chosen list. */
+  mount(transcript, kind) {
+    root?.unmount();
+    root = createRoot(document.getElementById('root'));
+    Viewer = kind === 'every-row' ? EveryRowViewer : ChatViewer;
+    chatinfo = transcript;
+    draw();
+  },
+  ask(text) {
+    chatinfo = withUserMessage(chatinfo, text);
+    draw();
+  },
+  /** How many bubbles have been drawn since the last piece (or the mount). */
+  mounted() {
+    return new Set(drawn.splice(0)).size;
+  },
+  /** One streamed piece; returns the bubbles drawn for it. */
+  piece(text) {
+    chatinfo = withReplyPiece(chatinfo, text);
+    draw();
+    return drawn.splice(0);
+  },
+};

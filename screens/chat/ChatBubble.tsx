@@ -1,0 +1,97 @@
+import { memo, Profiler, useState, type ProfilerOnRenderCallback, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { copyText } from '../../app/helpers';
+import { FormattedLines, type StyledLines } from '../../components/FormatBoldAndHeading';
+import { Icon } from '../../components/Icon';
+import { Colors, IconNames, scaleByHeight, scaleByWidth } from '../../components/theme';
+import type { ChatMessage } from './chatTranscript';
+
+const bubbleText: TextStyle = { fontFamily: 'Regular', fontSize: 15, lineHeight: 21, color: Colors.reddishGray };
+
+/**
+ * A bubble's formatted lines. While a reply streams its text only grows, so the new part
+ * is appended and the finished lines keep their elements; any other change formats anew.
+ * The same text always gives the same lines, however often it is asked for.
+ */
+class BubbleLines {
+  private text = '';
+  private readonly lines = new FormattedLines('', bubbleText);
+
+  linesFor(text: string): StyledLines {
+    if (text !== this.text) {
+      if (text.length > this.text.length && text.startsWith(this.text)) this.lines.append(text.slice(this.text.length));
+      else this.lines.reset(text);
+      this.text = text;
+    }
+    return this.lines.paragraph;
+  }
+}
+
+// A full block of finished lines never changes: it is passed over while the reply grows.
+const Block = memo(function Block({ lines }: { lines: readonly ReactElement[] }) {
+  return <>{lines}</>;
+});
+
+export interface ChatBubbleProps {
+  message: ChatMessage;
+  /** The message's place counted from the oldest, which stays put as the conversation grows. */
+  position: number;
+  /** Benchmarks count the bubbles drawn. */
+  onRender?: ProfilerOnRenderCallback;
+}
+
+function Bubble({ message, position, onRender }: ChatBubbleProps) {
+  const [cache] = useState(() => new BubbleLines());
+  const { blocks, last } = cache.linesFor(message.message);
+  const content = (
+    <>
+      {blocks.map((lines, index) => (
+        <Block key={index} lines={lines} />
+      ))}
+      {last}
+    </>
+  );
+  const padding = { paddingHorizontal: scaleByWidth(12), paddingVertical: scaleByHeight(8) };
+
+  const row = message.sender ? (
+    <View style={[styles.row, styles.userRow]}>
+      <View testID="chat-bubble-user" style={[styles.bubble, styles.user, padding]}>
+        {content}
+      </View>
+    </View>
+  ) : (
+    <View style={[styles.row, styles.assistantRow]}>
+      <Pressable
+        testID="chat-bubble-assistant"
+        onLongPress={() => void copyText(message.message)}
+        // The copy icon beside it is the control for keyboards and screen readers.
+        focusable={false}
+        style={[styles.bubble, styles.assistant, padding]}
+      >
+        {content}
+      </Pressable>
+      <View style={{ marginLeft: scaleByWidth(6) }}>
+        <Icon name={IconNames.COPY} size={20} onPress={() => void copyText(message.message)} accessibilityLabel="Copy reply" />
+      </View>
+    </View>
+  );
+  return onRender ? (
+    <Profiler id={`bubble-${position}`} onRender={onRender}>
+      {row}
+    </Profiler>
+  ) : (
+    row
+  );
+}
+
+/** One message of the conversation; drawn again only when its message or its place changes. */
+export const ChatBubble = memo(Bubble);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 6 },
+  userRow: { justifyContent: 'flex-end' },
+  assistantRow: { justifyContent: 'flex-start' },
+  bubble: { maxWidth: '80%', borderRadius: 16, borderWidth: 1 },
+  user: { borderColor: Colors.orange, backgroundColor: Colors.lightOrange, borderBottomRightRadius: 0 },
+  assistant: { borderColor: Colors.borderDark, backgroundColor: Colors.lightGray, borderTopLeftRadius: 0 },
+});

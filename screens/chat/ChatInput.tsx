@@ -1,0 +1,70 @@
+import { memo, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { TextTable } from '../../app/textTable';
+import { Icon } from '../../components/Icon';
+import { SpeechInput, type SpeechInputHandle } from '../../components/SpeechInput';
+import { Colors, IconNames, scaleByHeight, scaleByWidth } from '../../components/theme';
+
+export interface ChatInputProps {
+  value: string;
+  setValue: (value: string) => void;
+  /** A reply is arriving. */
+  loader: boolean;
+  /** Sends the field's text, or the spoken text when one is given. */
+  onPress: (spoken?: string) => void;
+}
+
+function Input({ value, setValue, loader, onPress }: ChatInputProps) {
+  const speech = useRef<SpeechInputHandle>(null);
+  // A spoken message goes at once. An empty result leaves the field as it was, and so
+  // sends what was typed there, if anything.
+  const onSpeak = (text: string) => {
+    if (text) setValue(text);
+    onPress(text);
+  };
+  return (
+    <View style={styles.row}>
+      <View style={[styles.field, { paddingLeft: scaleByWidth(14), paddingRight: scaleByWidth(8), minHeight: scaleByHeight(42) }]}>
+        <TextInput
+          value={value}
+          onChangeText={setValue}
+          placeholder={TextTable.chatInput}
+          placeholderTextColor={Colors.Gray}
+          accessibilityLabel={TextTable.chatInput}
+          autoCorrect={false}
+          multiline
+          style={[styles.input, { fontSize: scaleByWidth(15), maxHeight: scaleByHeight(48) }]}
+        />
+        <View style={[styles.send, { width: scaleByWidth(30) }]}>
+          {loader ? (
+            <ActivityIndicator size="small" color={Colors.orange} testID="chat-sending" accessibilityLabel="Reply arriving" />
+          ) : (
+            <Icon name={IconNames.ENTER} size={20} onPress={() => onPress()} accessibilityLabel="Send" />
+          )}
+        </View>
+      </View>
+      <View style={{ marginLeft: scaleByWidth(10) }}>
+        <Icon name={IconNames.MIC} size={22} disabled={loader} onPress={() => void speech.current?.start()} accessibilityLabel="Speak a message" />
+      </View>
+      <SpeechInput ref={speech} onSpeak={onSpeak} />
+    </View>
+  );
+}
+
+/** The input row: the message field with its send control, and the microphone. */
+export const ChatInput = memo(Input);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 22,
+    borderWidth: 1.5,
+    borderColor: Colors.borderDark,
+    backgroundColor: Colors.white,
+  },
+  input: { flex: 1, fontFamily: 'Medium', color: Colors.reddishGray, paddingVertical: 6, outlineStyle: 'none' } as object,
+  send: { alignItems: 'center', justifyContent: 'center' },
+});
