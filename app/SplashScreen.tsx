@@ -1,25 +1,27 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Dimensions, Easing, StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, StyleSheet } from 'react-native';
+import { iconSide } from '../components/Loader';
 import { Colors, scaleByHeight } from '../components/theme';
+import { onScreenSizeChange, screenSize } from '../platform/screenSize';
 
-/** Half the screen's longer side (the full screen, not the window). */
-export function splashImageSide(screen: { width: number; height: number }): number {
-  return screen.height > screen.width ? screen.height * 0.5 : screen.width * 0.5;
-}
+// Where the icon starts: lower than where it rises to.
+const START_OFFSET = 150;
+
+/** The icon's side: half the screen's longer side, where that fits. */
+export const splashImageSide = iconSide;
 
 export function SplashScreen() {
-  const [side, setSide] = useState(() => splashImageSide(Dimensions.get('screen')));
-  const offset = useRef(new Animated.Value(150)).current;
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [side, setSide] = useState(() => splashImageSide(screenSize()));
+  const [offset] = useState(() => new Animated.Value(START_OFFSET));
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', ({ screen }) => setSide(splashImageSide(screen)));
-    return () => subscription.remove();
+    return onScreenSizeChange((size) => setSide(splashImageSide(size)));
   }, []);
 
   // Rise and fade in; a new side (a real change of screen size) starts both again.
   useEffect(() => {
-    offset.setValue(150);
+    offset.setValue(START_OFFSET);
     opacity.setValue(0);
     const animation = Animated.parallel([
       Animated.timing(offset, { toValue: 80, duration: 2000, easing: Easing.out(Easing.cubic), useNativeDriver: false }),
@@ -36,7 +38,8 @@ export function SplashScreen() {
         resizeMode="contain"
         style={{ width: side, height: side, opacity, transform: [{ translateY: offset }] }}
       />
-      <Animated.View style={{ opacity, marginBottom: scaleByHeight(200) }}>
+      {/* The icon is drawn lower than its place by its offset: the spinner keeps clear of it. */}
+      <Animated.View style={{ opacity, marginTop: START_OFFSET, marginBottom: scaleByHeight(200) }}>
         <ActivityIndicator color={Colors.orange} size={side * 0.15} accessibilityLabel="Loading" />
       </Animated.View>
     </Animated.View>

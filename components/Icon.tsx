@@ -9,13 +9,15 @@ export interface IconProps {
   /** What a screen reader (and a browser test) calls the control. Defaults to the icon's name. */
   accessibilityLabel?: string;
   disabled?: boolean;
+  /** Draws the image's shape in this one colour. */
+  tintColor?: string;
 }
 
-export function Icon({ name, size, onPress, accessibilityLabel, disabled }: IconProps) {
+export function Icon({ name, size, onPress, accessibilityLabel, disabled, tintColor }: IconProps) {
   const source = (iconImages as Record<string, number | undefined>)[name];
   if (source === undefined) return null;
   const side = size ? size : scaleByHeight(40);
-  const image = <Image source={source} style={{ width: side, height: side }} resizeMode="contain" />;
+  const image = <Image source={source} style={{ width: side, height: side, tintColor }} resizeMode="contain" />;
   // Without an action the touch area is inert; a plain view lets taps reach whatever holds the icon.
   if (!onPress) {
     return (

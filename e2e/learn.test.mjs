@@ -44,15 +44,15 @@ test('first start: Get Started makes a guest, opens the Learn tab, and is rememb
   assert.ok(guest.uid);
   await expectAccessible(page, 'Topics');
 
-  // Every one of the hundred cards can be reached by scrolling the grid.
+  // Every one of the hundred and eight cards can be reached by scrolling the grid.
   const seen = new Set();
-  for (let i = 0; i < 40 && seen.size < 100; i += 1) {
+  for (let i = 0; i < 40 && seen.size < 108; i += 1) {
     (await cardNames(page)).forEach((name) => seen.add(name));
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 500);
     await page.waitForTimeout(120);
   }
-  assert.equal(seen.size, 100);
+  assert.equal(seen.size, 108);
   assert.ok(seen.has('Common Learner Mistakes'));
 
   await page.reload();

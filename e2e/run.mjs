@@ -2,6 +2,7 @@
 // starts the local services, then runs every e2e/*.test.mjs with node's test runner.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './browser.mjs';
@@ -18,10 +19,14 @@ if (!chromium) {
   process.exit(0);
 }
 
-const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8091);
-const API_PORT = Number(process.env.E2E_API_PORT ?? 8797);
+// Ports free at this moment unless set, so that a run never trips over another program
+// (or another run) holding a fixed one.
+const [freeWeb, freeApi] = await freePorts(2);
+const WEB_PORT = Number(process.env.E2E_WEB_PORT || freeWeb);
+const API_PORT = Number(process.env.E2E_API_PORT || freeApi);
 const webOrigin = `http://localhost:${WEB_PORT}`;
 const apiBase = `http://localhost:${API_PORT}`;
+console.log(`e2e: the web app on port ${WEB_PORT} (E2E_WEB_PORT), the local services on port ${API_PORT} (E2E_API_PORT)`);
 const outDir = join(root, 'dist-e2e');
 
 const buildEnv = {
@@ -70,10 +75,11 @@ let status = 1;
 try {
   const only = process.env.E2E_ONLY;
   const files = (await import('node:fs')).readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.test.mjs') && (!only || f.includes(only)));
+  if (files.length === 0) throw new Error(`e2e: no test file matches "${only}"`);
   // Not spawnSync: this process serves the web build while the tests run.
   const run = spawn(process.execPath, ['--test', '--test-concurrency=2', ...files.map((f) => join(root, 'e2e', f))], {
     cwd: root,
-    env: { ...process.env, E2E_BASE_URL: `${webOrigin}/`, E2E_API_URL: apiBase, CHROMIUM_PATH: chromium },
+    env: { ...process.env, E2E_BASE_URL: `${webOrigin}/`, E2E_API_URL: apiBase, E2E_DATA_DIR: dataDir, CHROMIUM_PATH: chromium },
     stdio: 'inherit',
   });
   status = await new Promise((resolve) => run.on('exit', (code) => resolve(code ?? 1)));
@@ -95,4 +101,20 @@ async function waitFor(url, ms = 30000) {
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`e2e: ${url} did not come up`);
+}
+
+/** Ports the system hands out as unused, all held at once so that they differ. */
+async function freePorts(count) {
+  const probes = [];
+  for (let i = 0; i < count; i += 1) {
+    const probe = createServer();
+    await new Promise((resolve, reject) => {
+      probe.once('error', reject);
+      probe.listen(0, '127.0.0.1', resolve);
+    });
+    probes.push(probe);
+  }
+  const ports = probes.map((probe) => probe.address().port);
+  await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
+  return ports;
 }

@@ -1,7 +1,7 @@
 // The account backend over the local account stand-in. Its session (identity and
 // refresh token) is kept in the device's key-value storage, as Firebase keeps its own,
 // so a restart keeps the user signed in.
-import axios, { type AxiosInstance } from 'axios';
+import { create, isAxiosError, type AxiosInstance } from 'axios';
 import type { AccountBackend, AccountUser, ClearDataResult, Fields, SignInResult } from './accounts';
 import { AccountError, accountError } from './accountsErrors';
 import type { KeyValueStorage } from './storage';
@@ -39,7 +39,7 @@ export interface LocalBackendOptions {
 /** A failure of the stand-in in the account form; nothing of the request (bodies carry passwords) is kept. */
 function failureOf(error: unknown): AccountError {
   if (error instanceof AccountError) return error;
-  if (axios.isAxiosError(error)) {
+  if (isAxiosError(error)) {
     const reported = (error.response?.data as { error?: { code?: unknown; message?: unknown } } | undefined)?.error;
     if (reported && typeof reported.code === 'string') {
       const message = typeof reported.message === 'string' ? reported.message : '';
@@ -64,7 +64,7 @@ function isSession(value: unknown): value is Session {
 }
 
 export function createLocalBackend({ baseUrl, storage, sessionKey = LOCAL_SESSION_KEY }: LocalBackendOptions): AccountBackend {
-  const http: AxiosInstance = axios.create({
+  const http: AxiosInstance = create({
     baseURL: baseUrl.replace(/\/+$/, ''),
     headers: { 'Content-Type': 'application/json' },
     responseType: 'json',

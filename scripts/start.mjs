@@ -11,7 +11,7 @@ if (existsSync('server/src/main.ts')) {
   // Started straight through tsx (not npm) so that stopping this script stops the server too.
   children.push(spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], { stdio: 'inherit', env: process.env }));
 } else {
-  console.log('start: the local services are not built yet; the app runs without them.');
+  console.log('start: this checkout has no local services (server/src/main.ts); the app runs without them.');
 }
 
 console.log('start: building the web app…');

@@ -1,11 +1,14 @@
-// Runs every suite in turn: type check, unit and component tests, the local services'
-// tests and the browser tests. Stops at the first red suite and says which.
+// Runs every suite in turn: lint, the type checks of the app and of the local services,
+// unit and component tests, the local services' tests and the browser tests. Stops at
+// the first red suite and says which.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const suites = [
+  ['lint', 'npx', ['expo', 'lint', '.', '--max-warnings', '0']],
   ['type check', 'npx', ['tsc', '--noEmit']],
-  ['unit and component tests', 'npx', ['jest', '--forceExit']],
+  ['local services type check', 'npx', ['tsc', '-p', 'server/tsconfig.json']],
+  ['unit and component tests', 'npx', ['jest']],
   ...(existsSync('server/test') ? [['local services tests', 'npm', ['test', '-w', 'server']]] : []),
   ['browser tests', 'node', ['e2e/run.mjs']],
 ];
@@ -14,7 +17,7 @@ const only = process.argv.slice(2);
 for (const [name, command, args] of suites) {
   if (only.length && !only.some((word) => name.includes(word))) continue;
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } });
   if (result.status !== 0) {
     console.error(`\n${name}: FAILED`);
     process.exit(result.status ?? 1);

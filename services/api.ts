@@ -1,6 +1,6 @@
 // Requests to the AI service: its address, the wire form of each request, the prompt
 // limits, and the one-shot request.
-import axios, { type AxiosInstance } from 'axios';
+import { create, isAxiosError, isCancel, type AxiosInstance } from 'axios';
 import { config } from '../app/config';
 import { flavorConfig } from '../app/flavor';
 
@@ -14,7 +14,7 @@ export const maxUrlLength = 127000;
 export const SID_LENGTH = 26;
 
 /** One client for all one-shot requests: no time-out and no limit on body sizes. */
-export const serviceClient: AxiosInstance = axios.create({
+export const serviceClient: AxiosInstance = create({
   baseURL: HOST,
   timeout: 0,
   maxBodyLength: Infinity,
@@ -60,7 +60,7 @@ export function requestHeaders(sID: string): Record<string, string> {
 }
 
 /** "?k1=v1&k2=v2" with the keys in the given order and every value percent-encoded. */
-export function queryString(pairs: ReadonlyArray<readonly [string, string | number]>): string {
+export function queryString(pairs: readonly (readonly [string, string | number])[]): string {
   return `?${pairs.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&')}`;
 }
 
@@ -167,10 +167,10 @@ export function trimQuestionContext(context: string): string {
 
 /** Turns whatever a request threw into a failure record; the request's address and headers stay out of it. */
 export function toServiceFailure(error: unknown, canceledWith?: string): ServiceFailure {
-  if (axios.isAxiosError(error) || axios.isCancel(error)) {
+  if (isAxiosError(error) || isCancel(error)) {
     const code = (error as { code?: string }).code;
-    const status = axios.isAxiosError(error) ? error.response?.status : undefined;
-    if (canceledWith !== undefined && (axios.isCancel(error) || code === 'ERR_CANCELED')) {
+    const status = isAxiosError(error) ? error.response?.status : undefined;
+    if (canceledWith !== undefined && (isCancel(error) || code === 'ERR_CANCELED')) {
       return { message: canceledWith, code: 'ERR_CANCELED' };
     }
     return {

@@ -47,7 +47,8 @@ export async function runLogout(
     // The server can only tell who asks while the caller is still signed in, so an
     // Oratica user's data is cleared before signing out.
     if (user && isOraticaUser(user) && typeof user.uid === 'string') await deleteUser(user.uid);
-    await signOut();
+    const out = await signOut();
+    if (out.kind === 'failed') throw new Error(`sign-out failed: ${out.code}`);
     await saveChats([]);
   } catch (error) {
     console.log('Logout step failed:', error);

@@ -1,12 +1,18 @@
 import { render, screen } from '@testing-library/react-native';
+import { appPersistenceSettled } from './persistence';
 
 jest.mock('../platform/fonts', () => ({
+  prefetchFonts: jest.fn(),
   registerFonts: jest.fn(() => Promise.reject(new Error('Nunito-Bold.ttf is missing'))),
 }));
+
+afterAll(appPersistenceSettled);
 
 describe('start-up', () => {
   it('still reaches the Welcome route when a font file fails to load', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // The usage tracker says when it starts, behind the Welcome route.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { App } = require('../app/App') as typeof import('../app/App');
     render(<App />);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
@@ -14,6 +20,7 @@ describe('start-up', () => {
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(warn).toHaveBeenCalledWith('Could not register the fonts:', expect.any(Error));
     warn.mockRestore();
+    log.mockRestore();
     // Requiring the app transforms all of it on a cold cache, which takes long on a busy machine.
   }, 120000);
 });

@@ -8,9 +8,9 @@ const members = ['id', 'example_id', 'example', 'description', 'placeholder_sear
 const notesDir = join(__dirname, '..', 'server', 'knowledge');
 
 describe('the topic catalogue', () => {
-  it('has one root holding a hundred options with unique decimal ids, all in one category', () => {
+  it('has one root holding a hundred and eight options with unique decimal ids, all in one category', () => {
     expect(Object.keys(catalogue)).toEqual(['FoliantaMenu']);
-    expect(options).toHaveLength(100);
+    expect(options).toHaveLength(108);
     const ids = options.map((o) => o.id);
     expect(ids.every((id) => /^\d+$/.test(id))).toBe(true);
     expect(new Set(ids).size).toBe(ids.length);

@@ -1,6 +1,33 @@
 /* global jest */
 // Real loopback requests: the jest-expo environment has no XMLHttpRequest of its own.
-global.XMLHttpRequest = require('xhr2');
+// xhr2 is made to behave as a phone's does: the response text grows with each piece that
+// arrives, each piece announced by a readystatechange (a streamed answer is read as it
+// comes, not all at the end), and the session Cookie header is sent, which only a
+// browser refuses.
+const NodeXMLHttpRequest = require('xhr2');
+class PhoneXMLHttpRequest extends NodeXMLHttpRequest {
+  _onHttpResponseData(response, data) {
+    const loading = this.readyState === NodeXMLHttpRequest.LOADING;
+    if (this._response === response && (this.responseType === '' || this.responseType === 'text')) {
+      this.responseText = Buffer.concat([...this._responseParts, data]).toString('utf8');
+    }
+    const result = super._onHttpResponseData(response, data);
+    if (loading && this._response === response) this._setReadyState(NodeXMLHttpRequest.LOADING);
+    return result;
+  }
+}
+PhoneXMLHttpRequest.prototype._restrictedHeaders = { ...NodeXMLHttpRequest.prototype._restrictedHeaders, cookie: false };
+global.XMLHttpRequest = PhoneXMLHttpRequest;
+
+// The toolkit's jest stand-in reports React Native 1000.0, so libraries that choose their
+// code by version take paths no phone of ours runs (the drawer then reaches for the
+// deprecated InteractionManager). Report the installed version instead.
+{
+  const { PlatformConstants } = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  const standIn = PlatformConstants.getConstants;
+  PlatformConstants.getConstants = () => ({ ...standIn(), reactNativeVersion: { major, minor, patch, prerelease: undefined } });
+}
 
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

@@ -1,6 +1,8 @@
 import { createAppStore } from '../app/store/store';
+import type { Persistor } from 'redux-persist';
 import { resetUser, saveChatsAction, setProps, setUser } from '../app/store/slices';
 import type { KeyValueStorage } from '../platform/storage';
+import { persistenceSettled } from './persistence';
 
 function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Record<string, string> } {
   const data = { ...initial };
@@ -16,8 +18,12 @@ function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & 
   };
 }
 
-async function started(storage: KeyValueStorage) {
-  const made = createAppStore({ storage, rehydrateTimeoutMs: 0 });
+const persistors: Persistor[] = [];
+afterAll(() => persistenceSettled(persistors));
+
+async function started(storage: KeyValueStorage, rehydrateTimeoutMs = 0) {
+  const made = createAppStore({ storage, rehydrateTimeoutMs });
+  persistors.push(made.persistor);
   await new Promise<void>((resolve) => {
     const check = () => made.persistor.getState().bootstrapped && resolve();
     made.persistor.subscribe(check);
@@ -113,5 +119,24 @@ describe('application store', () => {
     const { store } = await started(storage);
     expect(store.getState().user.user).toBeNull();
     warn.mockRestore();
+  });
+
+  it('opens with initial values when storage is slower than the limit, and ignores its late answer', async () => {
+    const stored = memoryStorage();
+    const first = await started(stored);
+    first.store.dispatch(setUser({ uid: 'u1' }));
+    await first.persistor.flush();
+
+    let answer: () => void = () => undefined;
+    const slow = memoryStorage(stored.data);
+    const read = slow.getItem;
+    slow.getItem = (key) => new Promise((resolve) => (answer = () => resolve(read(key))));
+    const before = Date.now();
+    const { store } = await started(slow, 60);
+    expect(Date.now() - before).toBeGreaterThanOrEqual(50);
+    expect(store.getState().user.user).toBeNull();
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.getState().user.user).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
 import { Icon } from '../components/Icon';
@@ -20,7 +20,7 @@ describe('Icon', () => {
   it('draws at the default side when the size is 0 or missing', () => {
     for (const size of [0, undefined]) {
       const { unmount } = render(<Icon name={IconNames.BOOK} size={size} />);
-      const image = screen.UNSAFE_getByType(require('react-native').Image);
+      const image = screen.UNSAFE_getByType(Image);
       expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: scaleByHeight(40), height: scaleByHeight(40) });
       unmount();
     }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLoader } from '../../components/LoaderProvider';
 import { Colors, scaleByHeight, scaleByWidth } from '../../components/theme';
 import { saveAppUsage } from '../../screens/profile/AppUsageTracker';
-import { contactSupport } from '../../screens/support/contactSupport';
+import { getEmailIntent } from '../../screens/support/getEmailIntent';
 import { handleLogout } from '../../services/logout';
 import { useAppSelector } from '../store';
 import type { UserRecord } from '../store/slices';
@@ -37,7 +37,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const entries: { label: string; onPress: () => void; underline?: boolean }[] = [
     { label: greetingFor(user), onPress: () => navigation.navigate('Welcome'), underline: true },
     { label: 'Profile', onPress: () => void openProfile().catch((e) => console.log('Profile save failed:', e)) },
-    { label: TextTable.contactSupport, onPress: () => void contactSupport(navigation) },
+    { label: TextTable.contactSupport, onPress: () => getEmailIntent(navigation) },
     last === 'login'
       ? { label: TextTable.login, onPress: () => navigation.navigate('Auth') }
       : {

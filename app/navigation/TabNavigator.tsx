@@ -12,9 +12,10 @@ const phraseCorrection = () => (require('../../screens/phraseCorrection/PhraseCo
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const tabIcon =
-  (name: IconName) =>
-  ({ size }: { size: number }) => <Icon name={name} size={size} />;
+const tabIcon = (name: IconName) =>
+  function TabIcon({ size }: { size: number }) {
+    return <Icon name={name} size={size} />;
+  };
 
 export function TabNavigator() {
   return (

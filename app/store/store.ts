@@ -37,6 +37,24 @@ export interface StoreOptions {
   rehydrateTimeoutMs?: number;
 }
 
+/** The promise's outcome, or a failure once `ms` have passed (0: no limit). */
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  if (ms <= 0) return promise;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`redux-persist: persist timed out for persist key "${STORAGE_KEY}"`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 export function createAppStore({ storage = keyValueStorage, rehydrateTimeoutMs = 10000 }: StoreOptions = {}) {
   const persisted = persistReducer(
     {
@@ -44,15 +62,23 @@ export function createAppStore({ storage = keyValueStorage, rehydrateTimeoutMs =
       keyPrefix: '',
       storage,
       throttle: PERSIST_THROTTLE_MS,
-      timeout: rehydrateTimeoutMs,
-      getStoredState: () => readPersistedTree(storage) as Promise<PersistedState>,
+      // The library's own time-out timer is never cleared, and keeps a process that has
+      // finished alive for its full length: the wait is bounded here instead.
+      timeout: 0,
+      getStoredState: () => within(readPersistedTree(storage), rehydrateTimeoutMs) as Promise<PersistedState>,
     },
     rootReducer,
   );
   const store = configureStore({
     reducer: persisted,
+    // The development checks walk the state after every change; the transcript is plain
+    // text rewritten with each streamed piece of a reply, and walking all of it for every
+    // piece costs more than the checks are worth there.
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] } }),
+      getDefault({
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER], ignoredPaths: ['chats'] },
+        immutableCheck: { ignoredPaths: ['chats'] },
+      }),
   });
   const persistor = persistStore(store);
   return { store, persistor };

@@ -1,7 +1,135 @@
-import { useNavigation } from '@react-navigation/native';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, BackHandler, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { checkNetworkConnection } from '../../app/helpers';
+import { resetDrawerTo } from '../../app/navigation/resets';
+import { TextTable } from '../../app/textTable';
+import { AccountField, AppIcon, eyeIconFor, FormFooter, FormMessage, TextLink } from '../../components/AccountForm';
+import { Button } from '../../components/Button';
+import { Header } from '../../components/Header';
+import { SubHeader } from '../../components/SubHeader';
+import { TopicHeader } from '../../components/TopicHeader';
+import { Colors, scaleByHeight, scaleByWidth } from '../../components/theme';
+import { checkValidation } from '../../services/authService';
+import { getEmailIntent } from '../support/getEmailIntent';
+import { openPrivacyPolicy, openTermsAndConditions } from '../support/legalPages';
+import { ForgotPassword } from './ForgotPassword';
+import { loginWithEmail } from './loginFlow';
+
+/** The login form's message: none while both fields are empty, else the first check that fails. */
+export function loginFormMessage(email: string, password: string): string {
+  if (email === '' && password === '') return '';
+  return checkValidation(email.trim(), password.trim(), false);
+}
 
 export function LoginScreen() {
   const navigation = useNavigation();
-  return <PlaceholderScreen name="Log in to Tensewise" header={{ onBack: () => navigation.goBack(), isDivider: true }} />;
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [masked, setMasked] = useState(true);
+  const [resetShown, setResetShown] = useState(false);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const toWelcome = useCallback(() => navigation.navigate('Welcome'), [navigation]);
+
+  // The hardware back button leaves the account screens for Welcome, not for the screen before.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        Keyboard.dismiss();
+        toWelcome();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [toWelcome]),
+  );
+
+  const changeEmail = (text: string) => {
+    setEmail(text);
+    setError(loginFormMessage(text, password));
+  };
+  const changePassword = (text: string) => {
+    setPassword(text);
+    setError(loginFormMessage(email, text));
+  };
+
+  const handleLogin = async () => {
+    Keyboard.dismiss();
+    if (!(await checkNetworkConnection(true))) return;
+    setBusy(true);
+    const message = loginFormMessage(email, password);
+    setError(message);
+    if (message === '') {
+      const outcome = await loginWithEmail(email, password);
+      if (outcome.signedIn) resetDrawerTo(navigation, ['Welcome']);
+      else setError(outcome.message);
+    }
+    setBusy(false);
+  };
+
+  const leaveWith = (action: () => void) => () => {
+    Keyboard.dismiss();
+    action();
+  };
+
+  const canSubmit = !busy && (email !== '' || password !== '') && error === '';
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="login-screen">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <Header onBack={toWelcome} isDivider />
+        <AppIcon />
+        <SubHeader text={TextTable.loginHeading} />
+        <FormMessage text={error} />
+        <AccountField label={TextTable.email} value={email} onChangeText={changeEmail} placeholder={TextTable.enterEmail} kind="email" />
+        <AccountField
+          label={TextTable.password}
+          value={password}
+          onChangeText={changePassword}
+          placeholder={TextTable.enterPassword}
+          kind="current-password"
+          masked={masked}
+          onToggleMask={() => setMasked((m) => !m)}
+          eyeIcon={eyeIconFor(masked)}
+        />
+        <View style={{ alignSelf: 'flex-start', marginTop: scaleByHeight(10) }}>
+          <TextLink text={TextTable.forgotPassword} onPress={leaveWith(() => setResetShown(true))} />
+        </View>
+        <View style={[styles.submit, { marginTop: scaleByHeight(22) }]}>
+          <View style={styles.side} />
+          <Button text={TextTable.login} buttonTypes="login" disabled={!canSubmit} onPress={() => void handleLogin()} />
+          <View style={styles.side}>{busy ? <ActivityIndicator size={30} color={Colors.orange} testID="login-busy" accessibilityLabel="Loading" /> : null}</View>
+        </View>
+        <FormFooter>
+          <TopicHeader text={TextTable.existingOratica} size={15} />
+          <Button text={TextTable.loginViaOratica} buttonTypes="login" onPress={() => navigation.navigate('Oratica')} />
+          <TopicHeader text={TextTable.newToTensewise} size={15} />
+          <View style={styles.row}>
+            <TextLink text={TextTable.register} onPress={leaveWith(() => navigation.navigate('Register'))} />
+            <Text style={styles.slash}> / </Text>
+            <TextLink
+              text={TextTable.continueGuest}
+              disabled={busy}
+              onPress={leaveWith(() => navigation.navigate('Tab', { screen: 'Learn' }))}
+            />
+          </View>
+          <TextLink text={TextTable.contactSupport} onPress={leaveWith(() => getEmailIntent(navigation))} />
+          <TextLink text={TextTable.privacyPolicy} onPress={leaveWith(openPrivacyPolicy)} />
+          <TextLink text={TextTable.termsConditions} onPress={leaveWith(openTermsAndConditions)} />
+        </FormFooter>
+      </ScrollView>
+      <ForgotPassword visible={resetShown} onHide={() => setResetShown(false)} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  body: { width: '100%', maxWidth: 560, alignSelf: 'center', paddingHorizontal: scaleByWidth(24), paddingBottom: scaleByHeight(30) },
+  submit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  side: { flex: 1, alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' },
+  slash: { fontFamily: 'Semi-Bold', color: Colors.reddishGray },
+});

@@ -1,7 +1,113 @@
-import { useNavigation } from '@react-navigation/native';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, BackHandler, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { checkNetworkConnection } from '../../app/helpers';
+import { resetDrawerTo } from '../../app/navigation/resets';
+import { TextTable } from '../../app/textTable';
+import { AccountField, AppIcon, eyeIconFor, FormMessage } from '../../components/AccountForm';
+import { Button } from '../../components/Button';
+import { Header } from '../../components/Header';
+import { useLoader } from '../../components/LoaderProvider';
+import { SubHeader } from '../../components/SubHeader';
+import { Colors, scaleByHeight, scaleByWidth } from '../../components/theme';
+import { checkUsernameValidation } from '../../services/authService';
+import { loginWithOratica } from './oraticaFlow';
+
+/** The Oratica form's message: none while both fields are empty; the checks see the fields trimmed. */
+export function oraticaFormMessage(studentName: string, password: string): string {
+  if (studentName === '' && password === '') return '';
+  return checkUsernameValidation(studentName.trim(), password.trim(), false);
+}
 
 export function OraticaLoginScreen() {
   const navigation = useNavigation();
-  return <PlaceholderScreen name="Log in via Oratica" header={{ onBack: () => navigation.goBack(), isDivider: true }} />;
+  const { hideLoader } = useLoader();
+  const [studentName, setStudentName] = useState('');
+  const [password, setPassword] = useState('');
+  const [masked, setMasked] = useState(true);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const back = useCallback(() => {
+    Keyboard.dismiss();
+    navigation.goBack();
+  }, [navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      hideLoader();
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        back();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [back, hideLoader]),
+  );
+
+  const changeName = (text: string) => {
+    setStudentName(text);
+    setError(oraticaFormMessage(text, password));
+  };
+  const changePassword = (text: string) => {
+    setPassword(text);
+    setError(oraticaFormMessage(studentName, text));
+  };
+
+  const handleLogin = async () => {
+    Keyboard.dismiss();
+    if (!(await checkNetworkConnection(true))) return;
+    setBusy(true);
+    const message = oraticaFormMessage(studentName, password);
+    setError(message);
+    if (message === '') {
+      // Sent as typed: Oratica decides what blanks mean.
+      const outcome = await loginWithOratica(studentName, password);
+      if (outcome.signedIn) resetDrawerTo(navigation, ['Welcome', 'Tab']);
+      else setError(outcome.message);
+    }
+    setBusy(false);
+  };
+
+  const canSubmit = !busy && (studentName !== '' || password !== '') && error === '';
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="oratica-screen">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <Header onBack={back} isDivider />
+        <AppIcon />
+        <SubHeader text={TextTable.loginViaOratica} />
+        <FormMessage text={error} />
+        <AccountField
+          label={TextTable.studentName}
+          value={studentName}
+          onChangeText={changeName}
+          placeholder={TextTable.enterStudentName}
+          kind="username"
+        />
+        <AccountField
+          label={TextTable.oraticaPassword}
+          value={password}
+          onChangeText={changePassword}
+          placeholder={TextTable.enterPassword}
+          kind="current-password"
+          masked={masked}
+          onToggleMask={() => setMasked((m) => !m)}
+          eyeIcon={eyeIconFor(masked)}
+        />
+        <View style={[styles.submit, { marginTop: scaleByHeight(26) }]}>
+          <View style={styles.side} />
+          <Button text={TextTable.login} buttonTypes="login" disabled={!canSubmit} onPress={() => void handleLogin()} />
+          <View style={styles.side}>{busy ? <ActivityIndicator size={30} color={Colors.orange} testID="oratica-busy" accessibilityLabel="Loading" /> : null}</View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  body: { width: '100%', maxWidth: 560, alignSelf: 'center', paddingHorizontal: scaleByWidth(24), paddingBottom: scaleByHeight(30) },
+  submit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  side: { flex: 1, alignItems: 'center' },
+});

@@ -1,7 +1,81 @@
 import { useNavigation } from '@react-navigation/native';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { TextTable } from '../../app/textTable';
+import { Button } from '../../components/Button';
+import { Header } from '../../components/Header';
+import { Icon } from '../../components/Icon';
+import { Colors, IconNames, scaleByHeight, scaleByWidth } from '../../components/theme';
+import { TopicHeader } from '../../components/TopicHeader';
+import { CorrectionSession } from './correctionSession';
+import { CopyIcon } from './CopyIcon';
+import { PhraseExplanation } from './PhraseExplanation';
+import { PhraseInput } from './PhraseInput';
+import { PhraseOutput } from './PhraseOutput';
 
 export function PhraseCorrection() {
   const navigation = useNavigation();
-  return <PlaceholderScreen name="Phrase Correction" header={{ onBack: () => navigation.goBack(), menu: true, isDivider: true }} />;
+  const [session] = useState(() => new CorrectionSession());
+  const state = useSyncExternalStore(session.subscribe, session.getState);
+  const side = { marginHorizontal: scaleByWidth(20) };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={{ paddingBottom: scaleByHeight(24) }} keyboardShouldPersistTaps="handled">
+        <Header onBack={() => navigation.goBack()} menu isDivider />
+        <TopicHeader text={TextTable.phraseCorrection} />
+        <View style={[side, { height: scaleByHeight(230), marginTop: scaleByHeight(10) }]}>
+          <Text style={[styles.subHeading, { fontSize: scaleByWidth(14) }]}>{TextTable.phraseSubHeading}</Text>
+          <PhraseInput
+            value={state.value}
+            setvalue={session.setValue}
+            placeHolder={state.placeHolder}
+            placeHolderTurn={state.placeHolderTurn}
+            onVoiceResult={(text) => void session.onCorrectPhrase(text)}
+          />
+          <View style={[styles.actions, { marginTop: scaleByHeight(10) }]}>
+            <View style={[styles.actionSide, styles.start]}>
+              {state.loading ? (
+                <ActivityIndicator size={30} color={Colors.orange} testID="correction-busy" accessibilityLabel="Correcting" />
+              ) : null}
+            </View>
+            <Button
+              text={TextTable.correctMyPhrase}
+              buttonTypes="small"
+              disabled={state.value === '' || state.loading}
+              onPress={() => void session.onCorrectPhrase()}
+            />
+            <View style={[styles.actionSide, styles.end]}>
+              <Icon name={IconNames.RELOAD} size={23} onPress={session.clearAll} accessibilityLabel="Clear" />
+            </View>
+          </View>
+        </View>
+        <View style={[side, { marginTop: scaleByHeight(16) }]}>
+          <Text style={[styles.label, { fontSize: scaleByWidth(16), marginBottom: scaleByHeight(6) }]}>{TextTable.correctedPhrase}</Text>
+          <PhraseOutput correction={state.correction} correctedFrom={state.correctedFrom} />
+          <View style={[styles.end, { marginTop: scaleByHeight(6) }]}>
+            <CopyIcon text={state.correction} accessibilityLabel="Copy corrected phrase" />
+          </View>
+        </View>
+        <View style={[styles.explanationArea, side, { marginTop: scaleByHeight(12) }]}>
+          <View style={{ marginRight: scaleByWidth(8) }}>
+            <CopyIcon text={state.explanation} accessibilityLabel="Copy explanation" />
+          </View>
+          <PhraseExplanation explanation={state.explanation} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  subHeading: { fontFamily: 'Semi-Bold', color: Colors.reddishGray },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  actionSide: { flex: 1 },
+  start: { alignItems: 'flex-start' },
+  end: { alignItems: 'flex-end' },
+  label: { fontFamily: 'Bold', color: Colors.reddishGray, textAlign: 'center' },
+  explanationArea: { width: '70%', alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'flex-end' },
+});

@@ -1,7 +1,107 @@
 import { useNavigation } from '@react-navigation/native';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useState } from 'react';
+import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { checkNetworkConnection } from '../../app/helpers';
+import { resetDrawerTo } from '../../app/navigation/resets';
+import { TextTable } from '../../app/textTable';
+import { AccountField, AppIcon, eyeIconFor, FormFooter, FormMessage, TextLink } from '../../components/AccountForm';
+import { Button } from '../../components/Button';
+import { Header } from '../../components/Header';
+import { SubHeader } from '../../components/SubHeader';
+import { Colors, scaleByHeight, scaleByWidth } from '../../components/theme';
+import { checkValidation } from '../../services/authService';
+import { openPrivacyPolicy, openTermsAndConditions } from '../support/legalPages';
+import { registerWithEmail } from './registerFlow';
+
+/** The registration form's message: none while both fields are empty; nothing is trimmed here. */
+export function registerFormMessage(email: string, password: string): string {
+  if (email === '' && password === '') return '';
+  return checkValidation(email, password, false);
+}
 
 export function RegisterScreen() {
   const navigation = useNavigation();
-  return <PlaceholderScreen name="Register" header={{ onBack: () => navigation.goBack(), isDivider: true }} />;
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [masked, setMasked] = useState(true);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const changeEmail = (text: string) => {
+    setEmail(text);
+    setError(registerFormMessage(text, password));
+  };
+  const changePassword = (text: string) => {
+    setPassword(text);
+    setError(registerFormMessage(email, text));
+  };
+
+  const handleSignup = async () => {
+    Keyboard.dismiss();
+    if (!(await checkNetworkConnection(true))) return;
+    setBusy(true);
+    const message = registerFormMessage(email, password);
+    setError(message);
+    if (message === '') {
+      const outcome = await registerWithEmail(email, password);
+      if (outcome.signedIn) {
+        setBusy(false);
+        resetDrawerTo(navigation, ['Welcome']);
+        return;
+      }
+      setError(outcome.message);
+    }
+    setBusy(false);
+  };
+
+  const canSubmit = !busy && (email !== '' || password !== '') && error === '';
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="register-screen">
+      {/* A tap that no control takes puts the keyboard away; the content fills the screen so that any such tap counts. */}
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <Header onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} isDivider />
+        <AppIcon />
+        <SubHeader text={TextTable.newToTensewise} />
+        <FormMessage text={error} />
+        <AccountField label={TextTable.email} value={email} onChangeText={changeEmail} placeholder={TextTable.enterEmail} kind="email" />
+        <AccountField
+          label={TextTable.password}
+          value={password}
+          onChangeText={changePassword}
+          placeholder={TextTable.enterPassword}
+          kind="new-password"
+          masked={masked}
+          onToggleMask={() => setMasked((m) => !m)}
+          eyeIcon={eyeIconFor(masked, true)}
+        />
+        <View style={[styles.submit, { marginTop: scaleByHeight(26) }]}>
+          <View style={styles.side} />
+          <Button text={TextTable.signup} buttonTypes="login" disabled={!canSubmit} onPress={() => void handleSignup()} />
+          <View style={styles.side}>{busy ? <ActivityIndicator size={30} color={Colors.orange} testID="register-busy" accessibilityLabel="Loading" /> : null}</View>
+        </View>
+        <FormFooter>
+          <Text style={[styles.note, { fontSize: scaleByWidth(14) }]}>{`${TextTable.alreadyAccount} `}</Text>
+          <TextLink
+            text={TextTable.login}
+            onPress={() => {
+              Keyboard.dismiss();
+              navigation.navigate('Login');
+            }}
+          />
+          <TextLink text={TextTable.privacyPolicy} onPress={openPrivacyPolicy} />
+          <TextLink text={TextTable.termsConditions} onPress={openTermsAndConditions} />
+        </FormFooter>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  body: { flexGrow: 1, width: '100%', maxWidth: 560, alignSelf: 'center', paddingHorizontal: scaleByWidth(24), paddingBottom: scaleByHeight(30) },
+  submit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  side: { flex: 1, alignItems: 'center' },
+  note: { fontFamily: 'Semi-Bold', color: Colors.reddishGray },
+});

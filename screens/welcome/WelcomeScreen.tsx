@@ -8,7 +8,7 @@ import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { SubHeader } from '../../components/SubHeader';
 import { Colors, IconNames, scaleByHeight, scaleByWidth } from '../../components/theme';
-import { AccountError, getCurrentUser, guestLogin, refreshUserRecord, saveLocalData } from '../../services/authService';
+import { getCurrentUser, guestLogin, refreshUserRecord, saveLocalData } from '../../services/authService';
 import { showToast } from '../../platform/toast';
 import { WelcomeCard } from './WelcomeCard';
 
@@ -46,15 +46,15 @@ export function WelcomeScreen() {
     }
     setBusy(true);
     const result = await guestLogin();
-    if (result && !(result instanceof AccountError)) {
-      await saveLocalData({ ...result }, store);
+    if (result.kind === 'ok' && result.value) {
+      await saveLocalData({ ...result.value }, store);
       setBusy(false);
       navigation.navigate('Tab');
       return;
     }
     // No guest could be made: the screens behind the tabs need a user, so stay here and
     // let the learner try again.
-    console.log('Guest sign-in failed:', result instanceof AccountError ? result.message : 'no user');
+    console.log('Guest sign-in failed:', result.kind === 'failed' ? result.code : 'no user');
     showToast({ type: 'error', title: TextTable.networkRequestFailed, position: 'bottom', duration: 1 });
     setBusy(false);
   };
@@ -86,6 +86,7 @@ export function WelcomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   message: { fontFamily: 'Semi-Bold', color: Colors.darkGray },
+  // Equal sides either way of the button keep it centred, whatever its width.
   row: { flexDirection: 'row', alignItems: 'center' },
-  quarter: { width: '25%', alignItems: 'center' },
+  quarter: { flex: 1, alignItems: 'center' },
 });

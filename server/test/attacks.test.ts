@@ -26,7 +26,7 @@ const auth = (s: Running, name: string, body: unknown, headers: Record<string, s
   postJson(`${s.url}/auth/v1/${name}`, body, headers);
 
 /** Sends every request at the same moment and gives their statuses and error codes, in order. */
-async function burst(requests: Array<() => Promise<{ status: number; json: any }>>): Promise<Array<{ status: number; code?: string }>> {
+async function burst(requests: (() => Promise<{ status: number; json: any }>)[]): Promise<{ status: number; code?: string }[]> {
   const replies = await Promise.all(requests.map((send) => send()));
   return replies.map(({ status, json }) => ({ status, code: json?.error?.code }));
 }
@@ -76,7 +76,7 @@ describe('guesses sent at the same moment stay within the limit', () => {
   const tight = { rateLimit: { perAddress: 1000, perAccount: LIMIT, windowMs: 60_000 } };
   const GUESSES = 40;
 
-  const rows: Array<{ name: string; prepare: (s: Running) => Promise<(password: string) => Promise<{ status: number; json: any }>> }> = [
+  const rows: { name: string; prepare: (s: Running) => Promise<(password: string) => Promise<{ status: number; json: any }>> }[] = [
     {
       name: 'e-mail sign-in',
       prepare: async (s) => {
@@ -228,7 +228,7 @@ describe('the users/{uid} documents', () => {
 describe('work that needs no account is limited per address and per e-mail', () => {
   const work = { anonymousPerAddress: 4, signUpsPerAddress: 3, resetsPerAddress: 10, resetsPerEmail: 2, windowMs: 60_000 };
 
-  const rows: Array<{ name: string; count: number; allowed: number; send: (s: Running, i: number) => Promise<{ status: number; json: any }>; after?: (s: Running) => void }> = [
+  const rows: { name: string; count: number; allowed: number; send: (s: Running, i: number) => Promise<{ status: number; json: any }>; after?: (s: Running) => void }[] = [
     { name: 'anonymous sign-ins', count: 10, allowed: work.anonymousPerAddress, send: (s) => auth(s, 'signInAnonymously', {}) },
     { name: 'sign-ups', count: 8, allowed: work.signUpsPerAddress, send: (s, i) => auth(s, 'signUp', { email: `new${i}@example.com`, password: 'secret1' }) },
     {

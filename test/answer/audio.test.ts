@@ -4,13 +4,13 @@ import type { AudioPlayer } from '../../platform/audio';
 jest.unmock('../../platform/audio');
 
 type Listener = (status: Record<string, unknown>) => void;
-const mockNatives: Array<{
+const mockNatives: {
   source: unknown;
   calls: string[];
   volume: number;
   listeners: Set<Listener>;
   emit: (status: Record<string, unknown>) => void;
-}> = [];
+}[] = [];
 
 jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(() => Promise.resolve()),

@@ -59,8 +59,9 @@ afterEach(async () => {
 });
 
 test('a guest linked to an e-mail keeps its uid; the sign-in survives a restart', async () => {
-  const guest = await auth.guestLogin();
-  if (!guest || guest instanceof Error) throw new Error(`guest sign-in failed: ${String(guest)}`);
+  const result = await auth.guestLogin();
+  if (result.kind === 'failed' || !result.value) throw new Error(`guest sign-in failed: ${JSON.stringify(result)}`);
+  const guest = result.value;
   expect(guest).toMatchObject({ uid: expect.any(String), isAnonymous: true, isNewUser: true });
   expect(guest).not.toHaveProperty('email');
   expect(typeof (guest.metadata as { creationTime: unknown }).creationTime).toBe('number');
@@ -68,7 +69,7 @@ test('a guest linked to an e-mail keeps its uid; the sign-in survives a restart'
 
   const email = newEmail();
   const linked = await auth.registerUser(` ${email} `, ' pass-123 ', true);
-  expect(linked).toMatchObject({ uid: guest.uid, email, isAnonymous: false });
+  expect(linked).toMatchObject({ kind: 'ok', value: { uid: guest.uid, email, isAnonymous: false } });
   await expect(auth.getFirebaseIdToken()).resolves.toEqual(expect.any(String));
 
   // The app goes away and starts again under the same name: the user is read back.
@@ -77,24 +78,25 @@ test('a guest linked to an e-mail keeps its uid; the sign-in survives a restart'
   start(appName);
   await expect(auth.getCurrentUser()).resolves.toMatchObject({ uid: guest.uid, email });
 
-  await auth.signOut();
+  await expect(auth.signOut()).resolves.toEqual({ kind: 'ok', value: undefined });
   await expect(auth.getCurrentUser()).resolves.toBeUndefined();
   await expect(auth.getFirebaseIdToken()).resolves.toBeUndefined();
-  await expect(auth.loginUser(email, 'pass-123')).resolves.toMatchObject({ uid: guest.uid });
+  await expect(auth.loginUser(email, 'pass-123')).resolves.toMatchObject({ kind: 'ok', value: { uid: guest.uid } });
 });
 
 test.each([
   ['a wrong password', async (email: string) => auth.loginUser(email, 'wrong-pass')],
   ['an unknown e-mail', async () => auth.loginUser('nobody@example.com', 'wrong-pass')],
-])('%s is thrown as auth/invalid-credential', async (_name, attempt) => {
+])('%s comes back as auth/invalid-credential', async (_name, attempt) => {
   const email = newEmail();
   await auth.registerUser(email, 'pass-123', false);
-  const failure = await attempt(email).then(
-    () => undefined,
-    (error: unknown) => error,
-  );
-  expect(failure).toMatchObject({ code: 'auth/invalid-credential', message: expect.stringMatching(/^\[auth\/invalid-credential\] \S/) });
-  expect(auth.getErrorFromTranslations((failure as { code: string }).code)).toBe(
+  const failure = await attempt(email);
+  expect(failure).toMatchObject({
+    kind: 'failed',
+    code: 'auth/invalid-credential',
+    message: expect.stringMatching(/^\[auth\/invalid-credential\] \S/),
+  });
+  expect(auth.getErrorFromTranslations(failure.kind === 'failed' ? failure.code : undefined)).toBe(
     'Oops! That email or password doesn\u2019t match. Please try again.',
   );
 });
@@ -103,10 +105,12 @@ test('registration failures come back in the bracketed form', async () => {
   const email = newEmail();
   await auth.registerUser(email, 'pass-123', false);
   await expect(auth.registerUser(email, 'pass-123', false)).resolves.toMatchObject({
+    kind: 'failed',
     code: 'auth/email-already-in-use',
     message: expect.stringMatching(/^\[auth\/email-already-in-use\] \S/),
   });
   await expect(auth.registerUser(newEmail(), '123', false)).resolves.toMatchObject({
+    kind: 'failed',
     code: 'auth/weak-password',
     message: '[auth/weak-password] Password should be at least 6 characters.',
   });
@@ -121,7 +125,7 @@ test('changePassword re-authenticates, then changes the password', async () => {
   await expect(auth.changePassword('pass-123', '12')).resolves.toBe('Password should be at least 6 characters');
   await expect(auth.changePassword('pass-123', 'new-pass-1')).resolves.toBe('Password updated successfully');
   await auth.signOut();
-  await expect(auth.loginUser(email, 'new-pass-1')).resolves.toMatchObject({ email });
+  await expect(auth.loginUser(email, 'new-pass-1')).resolves.toMatchObject({ kind: 'ok', value: { email } });
 });
 
 test('a guest is asked to log in before a password change', async () => {
@@ -129,10 +133,10 @@ test('a guest is asked to log in before a password change', async () => {
   await expect(auth.changePassword('a', 'bbbbbb')).resolves.toBe('Please log in to continue.');
 });
 
-test('the reset mail is sent to a known address; a refusal is returned, not thrown', async () => {
+test('the reset mail is sent to a known address; a refusal comes back as the failure', async () => {
   const email = newEmail();
   await auth.registerUser(email, 'pass-123', false);
-  await expect(auth.forgotPassword(` ${email} `)).resolves.toBeUndefined();
+  await expect(auth.forgotPassword(` ${email} `)).resolves.toEqual({ kind: 'ok', value: undefined });
   // Without enumeration protection an unknown address is refused as user-not-found.
-  await expect(auth.forgotPassword('nobody@example.com')).resolves.toMatchObject({ code: 'auth/invalid-credential' });
+  await expect(auth.forgotPassword('nobody@example.com')).resolves.toMatchObject({ kind: 'failed', code: 'auth/invalid-credential' });
 });

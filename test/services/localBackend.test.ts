@@ -4,6 +4,8 @@ import path from 'node:path';
 import { configureStore } from '@reduxjs/toolkit';
 import { userSlice } from '../../app/store/slices';
 import type { AccountBackend } from '../../platform/accounts';
+import type { AccountResult } from '../../services/accountResult';
+import type { UserRecord } from '../../app/store/slices';
 import type { KeyValueStorage } from '../../platform/storage';
 import { startLocalServices, type LocalServices } from './localServices';
 
@@ -48,6 +50,14 @@ function device(storage = memoryStorage()): { backend: AccountBackend; storage: 
   return { backend, storage };
 }
 
+/** The value of a result that must have succeeded. */
+function value<T>(result: AccountResult<T>): T {
+  if (result.kind === 'failed') throw new Error(`expected success, got ${result.code}: ${result.message}`);
+  return result.value;
+}
+const signedIn = async (result: Promise<AccountResult<UserRecord | undefined>>) =>
+  value(await result) as UserRecord & { uid: string };
+
 let counter = 0;
 const newEmail = () => `learner${++counter}.${Date.now()}@example.com`;
 
@@ -82,8 +92,7 @@ test('a guest keeps its uid and cloud fields when registered; the record survive
   const { storage } = device();
   const store = recordStore();
 
-  const guest = await auth.guestLogin();
-  if (!guest || guest instanceof Error) throw new Error(`guest sign-in failed: ${String(guest)}`);
+  const guest = await signedIn(auth.guestLogin());
   expect(guest).toMatchObject({ uid: expect.any(String), isAnonymous: true, isNewUser: true });
   expect(guest).not.toHaveProperty('email');
   expect(typeof (guest.metadata as { creationTime: unknown }).creationTime).toBe('number');
@@ -94,22 +103,22 @@ test('a guest keeps its uid and cloud fields when registered; the record survive
 
   const email = newEmail();
   const registered = await auth.registerUser(`  ${email} `, ' secret-1 ', true);
-  expect(registered).toMatchObject({ uid: guest.uid, email, isAnonymous: false });
+  expect(registered).toMatchObject({ kind: 'ok', value: { uid: guest.uid, email, isAnonymous: false } });
 
   // Another start of the app on the same device: still signed in, same user.
   device(storage);
   expect(await auth.getCurrentUser()).toMatchObject({ uid: guest.uid, email });
-  const refreshed = await auth.refreshUserRecord(guest.uid as string, store);
+  const refreshed = await auth.refreshUserRecord(guest.uid, store);
   expect(refreshed).toMatchObject({ uid: guest.uid, appUsage: 1234 });
   expect(store.getState().user.user).toEqual(refreshed);
 
   // The password was trimmed at registration.
-  await expect(auth.loginUser(email, 'secret-1')).resolves.toMatchObject({ uid: guest.uid });
+  await expect(auth.loginUser(email, 'secret-1')).resolves.toMatchObject({ kind: 'ok', value: { uid: guest.uid } });
 });
 
 test('an identity token about to expire is renewed from the stored session', async () => {
   const { storage } = device();
-  const guest = (await auth.guestLogin()) as { uid: string };
+  const guest = await signedIn(auth.guestLogin());
   const [key, text] = [...storage.items][0];
   const stale = { ...JSON.parse(text), expiresAt: Date.now() - 1 };
   storage.items.set(key, JSON.stringify(stale));
@@ -123,16 +132,13 @@ test('an identity token about to expire is renewed from the stored session', asy
 });
 
 describe('failures', () => {
-  test('a wrong password is thrown by loginUser as auth/invalid-credential', async () => {
+  test('a wrong password comes back from loginUser as auth/invalid-credential', async () => {
     device();
     const email = newEmail();
     await auth.registerUser(email, 'right-pass', false);
-    const failure = await auth.loginUser(email, 'wrong-pass').then(
-      () => undefined,
-      (error: unknown) => error,
-    );
-    expect(failure).toBeInstanceOf(auth.AccountError);
-    const { code, message } = failure as { code: string; message: string };
+    const failure = await auth.loginUser(email, 'wrong-pass');
+    if (failure.kind !== 'failed') throw new Error('the wrong password was accepted');
+    const { code, message } = failure;
     expect(code).toBe('auth/invalid-credential');
     expect(message.startsWith('[auth/invalid-credential] ')).toBe(true);
     expect(auth.getErrorFromTranslations(code)).toBe('Oops! That email or password doesn\u2019t match. Please try again.');
@@ -145,24 +151,23 @@ describe('failures', () => {
     device();
     const email = await arrange(newEmail());
     const result = await auth.registerUser(email, code === 'auth/weak-password' ? '123' : 'pass-456', false);
-    expect(result).toBeInstanceOf(auth.AccountError);
-    expect(result).toMatchObject({ code, message: expect.stringMatching(new RegExp(`^\\[${code}\\] .+`)) });
+    expect(result).toMatchObject({ kind: 'failed', code, message: expect.stringMatching(new RegExp(`^\\[${code}\\] .+`)) });
   });
 
   test('linking with nobody signed in gives nothing', async () => {
     device();
-    await expect(auth.registerUser(newEmail(), 'pass-123', true)).resolves.toBeUndefined();
+    await expect(auth.registerUser(newEmail(), 'pass-123', true)).resolves.toEqual({ kind: 'ok', value: undefined });
   });
 
-  test('the reset mail: nothing back for any well-formed address, the failure for a bad one', async () => {
+  test('the reset mail: success for any well-formed address, the failure for a bad one', async () => {
     device();
     const email = newEmail();
     await auth.registerUser(email, 'pass-123', false);
-    await expect(auth.forgotPassword(` ${email} `)).resolves.toBeUndefined();
-    await expect(auth.forgotPassword('nobody@example.com')).resolves.toBeUndefined();
+    await expect(auth.forgotPassword(` ${email} `)).resolves.toEqual({ kind: 'ok', value: undefined });
+    await expect(auth.forgotPassword('nobody@example.com')).resolves.toEqual({ kind: 'ok', value: undefined });
     const mails = fs.readdirSync(path.join(services.dataDir, 'outbox')).map((f) => fs.readFileSync(path.join(services.dataDir, 'outbox', f), 'utf8'));
     expect(mails.filter((m) => m.includes(`To: ${email}`))).toHaveLength(1);
-    await expect(auth.forgotPassword('not-an-address')).resolves.toMatchObject({ code: 'auth/invalid-email' });
+    await expect(auth.forgotPassword('not-an-address')).resolves.toMatchObject({ kind: 'failed', code: 'auth/invalid-email' });
   });
 });
 
@@ -177,7 +182,7 @@ describe('changePassword', () => {
     await auth.registerUser(email, 'pass-123', false);
     await expect(auth.changePassword(current, next)).resolves.toBe(expected);
     if (expected === 'Password updated successfully') {
-      await expect(auth.loginUser(email, next)).resolves.toMatchObject({ email });
+      await expect(auth.loginUser(email, next)).resolves.toMatchObject({ kind: 'ok', value: { email } });
     }
   });
 
@@ -204,7 +209,7 @@ describe('the user record', () => {
   test('a merge keeps the fields it does not name; a failed write still replaces the stored record', async () => {
     device();
     const store = recordStore();
-    const guest = (await auth.guestLogin()) as { uid: string };
+    const guest = await signedIn(auth.guestLogin());
     await auth.saveDataToFirestore({ uid: guest.uid, appUsage: 5, a: 1 }, store);
     await auth.saveDataToFirestore({ uid: guest.uid, appUsage: 9 }, store);
     await expect(auth.refreshUserRecord(guest.uid, recordStore())).resolves.toEqual({ uid: guest.uid, appUsage: 9, a: 1 });
@@ -216,7 +221,7 @@ describe('the user record', () => {
   test('refreshing a uid without a document leaves the stored record and returns nothing', async () => {
     device();
     const store = recordStore();
-    const guest = (await auth.guestLogin()) as { uid: string };
+    const guest = await signedIn(auth.guestLogin());
     store.dispatch(userSlice.actions.setUser({ uid: guest.uid, kept: true }));
     await expect(auth.refreshUserRecord(guest.uid, store)).resolves.toBeUndefined();
     expect(store.getState().user.user).toEqual({ uid: guest.uid, kept: true });
@@ -226,14 +231,14 @@ describe('the user record', () => {
 describe('deleteUser and signing out', () => {
   test('clearData works for the signed-in caller, before the sign-out', async () => {
     const { storage } = device();
-    const guest = (await auth.guestLogin()) as { uid: string };
+    const guest = await signedIn(auth.guestLogin());
     const token = (await auth.getFirebaseIdToken())!;
 
     await expect(auth.deleteUser('another-uid')).resolves.toBeUndefined();
     expect(logs[0][0]).toBe('Error calling clearData function:');
 
     await expect(auth.deleteUser(guest.uid)).resolves.toEqual({ data: { authStatus: 'SUCCESS' } });
-    await auth.signOut();
+    await expect(auth.signOut()).resolves.toEqual({ kind: 'ok', value: undefined });
     expect(storage.items.size).toBe(0);
     await expect(auth.getCurrentUser()).resolves.toBeUndefined();
     await expect(auth.getFirebaseIdToken()).resolves.toBeUndefined();
@@ -261,7 +266,7 @@ test('a device whose session was ended elsewhere is signed out at its next call'
   const phone = device();
   await auth.registerUser(email, 'pass-123', false);
   const tablet = device();
-  const user = (await auth.loginUser(email, 'pass-123')) as { uid: string };
+  const user = await signedIn(auth.loginUser(email, 'pass-123'));
   // A password change on the tablet signs every other session out.
   await expect(auth.changePassword('pass-123', 'new-pass-1')).resolves.toBe('Password updated successfully');
 
@@ -277,7 +282,7 @@ test('a device whose session was ended elsewhere is signed out at its next call'
 describe('the AI client with the identity token of the account layer', () => {
   test('a chat reply streams and the follow-up questions come back', async () => {
     device();
-    const guest = (await auth.guestLogin()) as { uid: string };
+    const guest = await signedIn(auth.guestLogin());
     const token = (await auth.getFirebaseIdToken())!;
     const sID = api.generateSID(api.SID_LENGTH);
 
@@ -301,7 +306,7 @@ describe('loginViaOratica', () => {
     ['accepted', STUDENT, STUDENT_PASSWORD, { success: true, data: expect.objectContaining({ library_id: expect.any(Number) }) }],
     ['refused', STUDENT, 'wrong', { success: false, message: expect.any(String) }],
   ])('%s', async (_name, name, password, expected) => {
-    await expect(auth.loginViaOratica(name, password)).resolves.toEqual(expected);
+    await expect(auth.loginViaOratica(name, password)).resolves.toEqual({ kind: 'ok', value: expected });
   });
 });
 

@@ -44,7 +44,7 @@ export function addOraticaStudent(dataDir: string, name: string, password: strin
   if (result.status !== 0) throw new Error(`oratica-add failed: ${result.stderr}`);
 }
 
-export async function startLocalServices(options: { dataDir?: string; students?: Array<[string, string]> } = {}): Promise<LocalServices> {
+export async function startLocalServices(options: { dataDir?: string; students?: [string, string][] } = {}): Promise<LocalServices> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tensewise-app-test-'));
   for (const [name, password] of options.students ?? []) addOraticaStudent(dataDir, name, password);
 

@@ -18,8 +18,8 @@ const reply = (status: number, body: string) => ({ status, contentType: 'text/ja
 test('the form goes out as typed, in order, and the wrapped reply is unwrapped', async () => {
   server.play(reply(200, '({"success":true,"data":{"library_id":null,"student_name":"x"}});'));
   const result = await auth.loginViaOratica(' Ana ', 'a&b=c+d%e f');
-  expect(result).toEqual({ success: true, data: { library_id: null, student_name: 'x' } });
-  expect(auth.isOraticaUser(result.data)).toBe(true);
+  expect(result).toEqual({ kind: 'ok', value: { success: true, data: { library_id: null, student_name: 'x' } } });
+  expect(result.kind === 'ok' && auth.isOraticaUser(result.value.data)).toBe(true);
 
   const request = server.requests[server.requests.length - 1];
   expect(request.method).toBe('POST');
@@ -33,19 +33,15 @@ test('the form goes out as typed, in order, and the wrapped reply is unwrapped',
 test.each([
   ['a failed status', () => server.play(reply(500, '({"success":false})')), 'ERR_BAD_RESPONSE'],
   ['a body without an object', () => server.play(reply(200, '<html>down</html>')), 'ERR_BAD_RESPONSE'],
-])('%s is thrown, without the request', async (_name, arrange, code) => {
+])('%s is the failure, without the request', async (_name, arrange, code) => {
   arrange();
-  const failure = await auth.loginViaOratica('Ana', 'SECRET-PASSWORD').then(
-    () => undefined,
-    (error: unknown) => error,
-  );
-  expect(failure).toBeInstanceOf(auth.OraticaLoginError);
-  expect(failure).toMatchObject({ code });
+  const failure = await auth.loginViaOratica('Ana', 'SECRET-PASSWORD');
+  expect(failure).toMatchObject({ kind: 'failed', code });
   expect(JSON.stringify(failure)).not.toContain('SECRET-PASSWORD');
-  expect(auth.getErrorFromTranslations((failure as { code: string }).code)).toBe('');
+  expect(auth.getErrorFromTranslations(failure.kind === 'failed' ? failure.code : 'none')).toBe('');
 });
 
-test('no connection is thrown', async () => {
+test('no connection is the failure', async () => {
   const dead = await startScriptedServer();
   await dead.close();
   let isolated!: Auth;
@@ -53,5 +49,5 @@ test('no connection is thrown', async () => {
     process.env.EXPO_PUBLIC_ORATICA_LOGIN_HOST = dead.origin;
     isolated = require('../../services/authService');
   });
-  await expect(isolated.loginViaOratica('Ana', 'pw')).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+  await expect(isolated.loginViaOratica('Ana', 'pw')).resolves.toMatchObject({ kind: 'failed', code: 'ERR_NETWORK' });
 });

@@ -54,7 +54,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   const queue: ScriptedReply[] = [];
   const requests: RecordedRequest[] = [];
   const done: Promise<void>[] = [];
-  const waiters: Array<() => void> = [];
+  const waiters: (() => void)[] = [];
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];

@@ -55,7 +55,7 @@ export const MAX_DOCUMENT_DEPTH = 20;
 /** Whether a value nests maps or arrays deeper than `max` (counting the document itself as 1). */
 function nestedDeeperThan(value: unknown, max: number): boolean {
   // Iterative, so a hostile nesting cannot exhaust the stack before it is refused.
-  const stack: Array<[unknown, number]> = [[value, 1]];
+  const stack: [unknown, number][] = [[value, 1]];
   while (stack.length > 0) {
     const [item, depth] = stack.pop()!;
     if (typeof item !== 'object' || item === null) continue;

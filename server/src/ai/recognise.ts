@@ -61,8 +61,8 @@ export function terms(text: string): string[] {
       t = t.slice(0, -1);
       if (!quoted) out.push(`${t}'`);
     }
+    // Single letters stay: "the q sound", "when does u turn into w".
     if (FILLER.has(t)) continue;
-    if (t.length < 2 && !/^[ilux]$/.test(t)) continue;
     out.push(stem(t));
   }
   return out;
@@ -99,7 +99,10 @@ export class Ranker<T> {
   private readonly lengths: number[];
   private readonly average: number;
 
-  constructor(readonly docs: { item: T; bag: Bag }[]) {
+  constructor(
+    readonly docs: { item: T; bag: Bag }[],
+    private readonly saturation = { k1: 1.2, b: 0.5 },
+  ) {
     const df = new Map<string, number>();
     for (const { bag } of docs) for (const t of bag.keys()) df.set(t, (df.get(t) ?? 0) + 1);
     const n = docs.length;
@@ -113,8 +116,7 @@ export class Ranker<T> {
   }
 
   scores(query: Bag): { item: T; score: number; index: number }[] {
-    const k1 = 1.2;
-    const b = 0.5;
+    const { k1, b } = this.saturation;
     return this.docs.map(({ item, bag }, index) => {
       let score = 0;
       const norm = 1 - b + (b * (this.lengths[index] ?? 0)) / Math.max(1, this.average);
@@ -143,7 +145,7 @@ export function similarity(a: string, b: string, weight: (t: string) => number):
 }
 
 /** Weights of a topic's texts, set by bench/match-rate.ts. */
-export const RECOGNISER_TUNING = { title: 4, note: 0.4, extra: 0.2, nearest: 0.4 };
+export const RECOGNISER_TUNING = { title: 4, note: 0.4, extra: 0.2, nearest: 0.4, k1: 2, b: 0.75 };
 
 /**
  * Finds the catalogue topic a text is about: first by an example question
@@ -169,9 +171,12 @@ export class TopicRecogniser {
         if (extra) bagOf(extra, tuning.extra, bag);
         return { item: topic, bag };
       }),
+      // A topic pools some fifty questions and a note: a term it repeats should keep counting.
+      { k1: tuning.k1, b: tuning.b },
     );
     this.questionRanker = new Ranker(
       topics.flatMap((topic) => topic.questions.map((q) => ({ item: topic, bag: bagOf(`${q} ${topic.title}`) }))),
+      { k1: tuning.k1, b: tuning.b },
     );
     for (const topic of topics) {
       for (const q of [topic.invitation, ...topic.questions]) {

@@ -1,0 +1,18 @@
+import { copyText } from '../../app/helpers';
+import { Icon } from '../../components/Icon';
+import { Colors, IconNames } from '../../components/theme';
+
+/** Copies its text; muted and disabled while there is none. */
+export function CopyIcon({ text, accessibilityLabel }: { text: string; accessibilityLabel: string }) {
+  const empty = text === '';
+  return (
+    <Icon
+      name={IconNames.COPY}
+      size={20}
+      disabled={empty}
+      tintColor={empty ? Colors.tan : Colors.mediumGray}
+      onPress={() => void copyText(text)}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
