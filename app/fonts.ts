@@ -1,4 +1,4 @@
-import { registerFonts } from '../platform/fonts';
+import { prefetchFonts, registerFonts } from '../platform/fonts';
 
 // Screens name a font only by these family names.
 export const fontFiles = {
@@ -21,6 +21,9 @@ export const fontFiles = {
 } as const;
 
 export type FontFamily = keyof typeof fontFiles;
+
+// In a browser the files are fetched while the rest of the app starts, not only once the splash asks for them.
+prefetchFonts(fontFiles);
 
 export function fonts(): Promise<void> {
   return registerFonts(fontFiles);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Dimensions } from 'react-native';
 import { setClipboardText } from '../platform/clipboard';
 import { fetchNetworkState } from '../platform/network';
+import { onScreenSizeChange, screenSize } from '../platform/screenSize';
 import { showToast } from '../platform/toast';
 import { TextTable } from './textTable';
 
@@ -40,7 +40,7 @@ export function replaceAll(text: string | null | undefined, pattern: RegExp | st
 }
 
 function screenIsPortrait(): boolean {
-  const { width, height } = Dimensions.get('screen');
+  const { width, height } = screenSize();
   return height > width;
 }
 
@@ -48,8 +48,7 @@ function screenIsPortrait(): boolean {
 export function useIsPortrait(): boolean {
   const [portrait, setPortrait] = useState(screenIsPortrait);
   useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', ({ screen }) => setPortrait(screen.height > screen.width));
-    return () => subscription.remove();
+    return onScreenSizeChange((size) => setPortrait(size.height > size.width));
   }, []);
   return portrait;
 }

@@ -1,19 +1,25 @@
 import { useEffect, useState } from 'react';
-import { Animated, Dimensions, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
+import { onScreenSizeChange, screenSize, type Size } from '../platform/screenSize';
 import { useLoader } from './LoaderProvider';
 import { Modal } from './Modal';
 import { Colors } from './theme';
 
-/** Half of the screen's longer side: a rotation leaves it unchanged. */
-export function loaderIconSide(screen: { width: number; height: number }): number {
-  return screen.height > screen.width ? screen.height * 0.5 : screen.width * 0.5;
+/**
+ * The side of the app icon on the splash and the overlay: half of the screen's longer
+ * side, but never more than its shorter side, so that the icon is never cut off at the
+ * edges. Both ways a rotation leaves it unchanged.
+ */
+export function iconSide({ width, height }: Size): number {
+  return Math.min(Math.max(width, height) * 0.5, Math.min(width, height));
 }
 
+export const loaderIconSide = iconSide;
+
 function useScreenHalfSide(): number {
-  const [side, setSide] = useState(() => loaderIconSide(Dimensions.get('screen')));
+  const [side, setSide] = useState(() => loaderIconSide(screenSize()));
   useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', ({ screen }) => setSide(loaderIconSide(screen)));
-    return () => subscription.remove();
+    return onScreenSizeChange((size) => setSide(loaderIconSide(size)));
   }, []);
   return side;
 }

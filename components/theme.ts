@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { screenSize } from '../platform/screenSize';
 
 // Text colours are the palette's hues at the nearest shade that reads at 4.5:1 on the
 // backgrounds they are drawn on.
@@ -66,7 +66,7 @@ export const REFERENCE_HEIGHT = 844;
 // The phone's own portrait sides, whichever way it is held, so that a rotation does
 // not shrink every length of the layout.
 function portraitSides(): { width: number; height: number } {
-  const { width, height } = Dimensions.get('screen');
+  const { width, height } = screenSize();
   return { width: Math.min(width, height), height: Math.max(width, height) };
 }
 

@@ -46,6 +46,14 @@ export function messageText(message: StreamMessage): string {
   return typeof message.reponse === 'string' ? message.reponse : '';
 }
 
+/**
+ * The diagnostic line of one stream message, written by development builds only: in a
+ * production build a line per piece costs more than drawing the piece.
+ */
+export function logStreamMessage(message: StreamMessage): void {
+  if (__DEV__) console.log('response 2', message);
+}
+
 function handleOf(stream: EventStream): StreamHandle {
   return { close: () => stream.close() };
 }
@@ -73,7 +81,7 @@ export function chatAnswer(
     stream.on('message', (event) => {
       const message = parseStreamMessage(event.data);
       if (!message) return;
-      console.log('response 2', message);
+      logStreamMessage(message);
       const text = messageText(message);
       if (text) onText(text);
       if (message.end === true) {
@@ -129,7 +137,7 @@ export function getAnswer(
         opened.close();
         setStreaming(false);
       }
-      console.log('response 2', message);
+      logStreamMessage(message);
       // The final message still carries text and audio, so it is delivered after closing.
       onMessage(message, audioOnly);
     });

@@ -3,6 +3,10 @@ import { oraticaFormMessage } from '../screens/oratica/OraticaLoginScreen';
 import { oraticaRecord } from '../screens/oratica/oraticaFlow';
 import { registerFormMessage } from '../screens/register/RegisterScreen';
 import { registrationFailureText, resetFailureText } from '../services/accountFailureTexts';
+import { appPersistenceSettled } from './persistence';
+
+// The screens bring the app's store with them.
+afterAll(appPersistenceSettled);
 
 const EMAIL = 'Email is required.';
 const VALID = 'Please enter a valid Email address.';

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { appPersistenceSettled } from './persistence';
 
 jest.mock('../platform/fonts', () => ({
+  prefetchFonts: jest.fn(),
   registerFonts: jest.fn(() => Promise.reject(new Error('Nunito-Bold.ttf is missing'))),
 }));
 

@@ -63,10 +63,11 @@ describe('loader overlay', () => {
   });
 
   it.each([
-    [{ width: 390, height: 844 }, 422],
-    [{ width: 844, height: 390 }, 422],
+    [{ width: 390, height: 844 }, 390],
+    [{ width: 844, height: 390 }, 390],
     [{ width: 500, height: 500 }, 250],
-  ])('sizes its icon at half the longer screen side: %j', (screenSize, side) => {
+    [{ width: 1000, height: 1300 }, 650],
+  ])('sizes its icon at half the longer screen side, never beyond the shorter one: %j', (screenSize, side) => {
     expect(loaderIconSide(screenSize)).toBe(side);
   });
 });

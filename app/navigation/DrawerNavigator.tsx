@@ -1,7 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
-import { Dimensions } from 'react-native';
 import { scaleByHeight } from '../../components/theme';
+import { onScreenSizeChange, screenSize } from '../../platform/screenSize';
 import { WelcomeScreen } from '../../screens/welcome/WelcomeScreen';
 import { DrawerContent } from './DrawerContent';
 import { drawerWidth, getOrientation, type Orientation } from './drawerGeometry';
@@ -19,14 +19,11 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 function useDrawerBasis(): { widthBasis: number; orientation: Orientation } {
   const [basis, setBasis] = useState(() => {
-    const window = Dimensions.get('window');
-    return { widthBasis: window.width, orientation: getOrientation(window.height, window.width) };
+    const size = screenSize();
+    return { widthBasis: size.width, orientation: getOrientation(size.height, size.width) };
   });
   useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', ({ screen }) =>
-      setBasis({ widthBasis: screen.width, orientation: getOrientation(screen.height, screen.width) }),
-    );
-    return () => subscription.remove();
+    return onScreenSizeChange((size) => setBasis({ widthBasis: size.width, orientation: getOrientation(size.height, size.width) }));
   }, []);
   return basis;
 }

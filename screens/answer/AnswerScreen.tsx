@@ -1,18 +1,19 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useIsPortrait } from '../../app/helpers';
 import type { LearnStackParamList } from '../../app/navigation/routes';
 import { useAppSelector } from '../../app/store';
 import { TextTable } from '../../app/textTable';
+import { BusySpinner } from '../../components/BusySpinner';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { useLoader } from '../../components/LoaderProvider';
 import { Colors, scaleByHeight, scaleByWidth } from '../../components/theme';
 import { TopicHeader } from '../../components/TopicHeader';
 import { setPlaybackAudioSession } from '../../platform/audio';
-import { AnswerSession, defaultAnswerDeps } from './answerSession';
+import { AnswerSession, defaultAnswerDeps, type AnswerState } from './answerSession';
 import { AudioControls } from './AudioControls';
 import { DiveDeeper } from './DiveDeeper';
 import { StreamHandler } from './StreamHandler';
@@ -26,6 +27,17 @@ const answerTextStyle = {
   lineHeight: 22,
   color: Colors.reddishGray,
 } as const;
+
+/** One field of the session's state; the caller is drawn again only when that field changes. */
+function useAnswerField<K extends keyof AnswerState>(session: AnswerSession, key: K): AnswerState[K] {
+  return useSyncExternalStore(session.subscribe, () => session.getState()[key]);
+}
+
+/** The only part of the screen that reads the arriving text. */
+function StreamedAnswer({ session, style }: { session: AnswerSession; style: StyleProp<ViewStyle> }) {
+  const paragraph = useAnswerField(session, 'paragraph');
+  return <StreamHandler paragraph={paragraph} style={style} />;
+}
 
 export function AnswerScreen() {
   const navigation = useNavigation();
@@ -43,7 +55,13 @@ export function AnswerScreen() {
         textStyle: answerTextStyle,
       }),
   );
-  const state = useSyncExternalStore(session.subscribe, session.getState);
+  const heading = useAnswerField(session, 'heading');
+  const disabled = useAnswerField(session, 'disabled');
+  const audioBusy = useAnswerField(session, 'audioBusy');
+  const visibility = useAnswerField(session, 'visibility');
+  const list = useAnswerField(session, 'list');
+  const isFemale = useAnswerField(session, 'isFemale');
+  const isMute = useAnswerField(session, 'isMute');
 
   useEffect(() => {
     session.start();
@@ -63,7 +81,7 @@ export function AnswerScreen() {
   // The page above the controls; in landscape it scrolls, and once the header has gone
   // up the answer fills it.
   const [pageHeight, setPageHeight] = useState(0);
-  const busy = state.audioBusy || state.disabled;
+  const busy = audioBusy || disabled;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -74,9 +92,9 @@ export function AnswerScreen() {
         onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
       >
         <Header onBack={session.handleBackPress} menu isDivider />
-        <TopicHeader text={state.heading} size={19} />
-        <StreamHandler
-          paragraph={state.paragraph}
+        <TopicHeader text={heading} size={19} />
+        <StreamedAnswer
+          session={session}
           style={[
             styles.answer,
             { marginTop: scaleByHeight(10), minHeight: landscape && pageHeight > 0 ? pageHeight : scaleByHeight(200) },
@@ -85,28 +103,28 @@ export function AnswerScreen() {
       </ScrollView>
       <View style={[styles.footer, { paddingVertical: scaleByHeight(landscape ? 4 : 10), paddingHorizontal: scaleByWidth(10) }]}>
         <View style={[styles.spinner, { width: scaleByWidth(30) }]}>
-          {busy ? <ActivityIndicator size="small" color={Colors.orange} testID="answer-busy" accessibilityLabel="Loading" /> : null}
+          {busy ? <BusySpinner color={Colors.orange} testID="answer-busy" accessibilityLabel="Loading" /> : null}
         </View>
         <View style={styles.centre}>
           <Button
             text={TextTable.DIVEDEEPER}
             buttonTypes="medium"
-            disabled={state.disabled}
+            disabled={disabled}
             onPress={() => void session.diveDeeperStream()}
           />
         </View>
         <AudioControls
-          isFemale={state.isFemale}
-          isMute={state.isMute}
-          disabled={state.disabled}
+          isFemale={isFemale}
+          isMute={isMute}
+          disabled={disabled}
           onVoice={session.chooseVoice}
           onToggleSound={session.toggleMute}
         />
       </View>
       <DiveDeeper
-        visibility={state.visibility}
+        visibility={visibility}
         setVisibility={session.setVisibility}
-        list={state.list}
+        list={list}
         onPress={session.diveDeeperStream}
         onShow={session.onSheetShown}
       />

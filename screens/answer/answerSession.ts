@@ -22,6 +22,20 @@ import type { StyleProp, TextStyle } from 'react-native';
 /** How many follow-up questions are asked for. */
 export const FOLLOW_UP_COUNT = 10;
 
+/**
+ * The most text put on screen at one time. Pieces arriving faster than they are drawn are
+ * drawn together; a burst is drawn in slices, so that no task is spent formatting all of it.
+ */
+export const MAX_CHARS_PER_FRAME = 2000;
+
+// How often arrived text is drawn. Every drawing lays out the whole answer again, so ten
+// times a second reads as smooth and costs a fraction of drawing every frame.
+const DRAW_INTERVAL_MS = 100;
+
+type FrameScheduler = (callback: () => void) => void;
+
+const nextFrame: FrameScheduler = (callback) => setTimeout(callback, DRAW_INTERVAL_MS);
+
 export interface AudioAddresses {
   male: string;
   female: string;
@@ -66,6 +80,8 @@ export interface AnswerDeps {
   latch: Mutex;
   /** Default text style of the answer's lines. */
   textStyle?: StyleProp<TextStyle>;
+  /** When the next frame is drawn; arrived text is put on screen then. */
+  nextFrame?: FrameScheduler;
 }
 
 export const defaultAnswerDeps: Omit<AnswerDeps, 'showLoader' | 'hideLoader' | 'goBack'> = {
@@ -111,6 +127,11 @@ export class AnswerSession {
   /** The one answer request under way; a new one closes it, and its late messages are dropped. */
   private readonly stream = new StreamLifetime();
   private readonly releasing = new WeakSet<AudioPlayer>();
+  /** Text that has arrived and waits for the next frame. */
+  private pendingText = '';
+  private frameRequested = false;
+  /** The stream has ended while text still waits to be drawn: the controls come back after it. */
+  private enableWhenDrawn = false;
   private focused = false;
   private sheetShown = false;
   private started = false;
@@ -345,7 +366,7 @@ export class AnswerSession {
         this.sID,
         ticket.guard((message: StreamMessage, only: boolean) => this.renderText(message, only, isFemale)),
         ticket.guard((busy: boolean) => this.set({ audioBusy: busy })),
-        ticket.guard((disabled: boolean) => this.set({ disabled })),
+        ticket.guard((disabled: boolean) => this.setStreaming(disabled)),
         audioOnly,
       ),
     );
@@ -361,14 +382,50 @@ export class AnswerSession {
     }
     if (audio !== '') this.set({ audioAddresses: { male: '', female: '', [voice]: audio } });
     const text = messageText(message);
-    if (text !== '') {
-      this.lines.append(text);
-      this.set({ answerText: this.state.answerText + text, paragraph: this.lines.paragraph });
+    if (text === '') return;
+    this.pendingText += text;
+    // The first piece shows at once (it takes the overlay away); the rest once per frame.
+    if (this.state.answerText === '' && !this.frameRequested) this.showArrivedText();
+    else this.requestFrame();
+  }
+
+  /** The stream's flag; the end of a stream shows once its whole text is on screen. */
+  private setStreaming(disabled: boolean): void {
+    this.enableWhenDrawn = !disabled && this.pendingText !== '';
+    if (!this.enableWhenDrawn) this.set({ disabled });
+  }
+
+  private requestFrame(): void {
+    if (this.frameRequested || this.pendingText === '') return;
+    this.frameRequested = true;
+    (this.deps.nextFrame ?? nextFrame)(() => {
+      this.frameRequested = false;
+      this.showArrivedText();
+    });
+  }
+
+  /** Puts the text that has arrived on screen, at most one slice of it; the rest follows a frame later. */
+  private showArrivedText(limit = MAX_CHARS_PER_FRAME): void {
+    if (this.pendingText === '' || this.stopped) return;
+    const slice = this.pendingText.slice(0, limit);
+    this.pendingText = this.pendingText.slice(slice.length);
+    this.lines.append(slice);
+    this.set({ answerText: this.state.answerText + slice, paragraph: this.lines.paragraph });
+    if (this.pendingText === '' && this.enableWhenDrawn) {
+      this.enableWhenDrawn = false;
+      this.set({ disabled: false });
     }
+    this.requestFrame();
+  }
+
+  /** Everything that has arrived, on screen now: before the text is read or replaced. */
+  flushText(): void {
+    this.showArrivedText(Number.POSITIVE_INFINITY);
   }
 
   /** Closes the stream started last; like the end of a stream, it clears the busy flags. */
   private closeStream(): void {
+    this.enableWhenDrawn = false;
     if (this.stream.close()) this.set({ disabled: false, audioBusy: false });
   }
 
@@ -399,6 +456,8 @@ export class AnswerSession {
     this.deps.cancelRequest();
     // Whatever the last stream still sends belongs to the previous question.
     this.closeStream();
+    // The context carries the whole answer, also what has not been drawn yet.
+    this.flushText();
     const q = cleanSentence(question);
     const { questionContext, answerText } = this.state;
     this.set({ questionContext: formatConcatenatedString(`${questionContext}\n\n${answerText}\n\n${q}\n\n`) });

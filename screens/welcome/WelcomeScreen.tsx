@@ -86,6 +86,7 @@ export function WelcomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   message: { fontFamily: 'Semi-Bold', color: Colors.darkGray },
+  // Equal sides either way of the button keep it centred, whatever its width.
   row: { flexDirection: 'row', alignItems: 'center' },
-  quarter: { width: '25%', alignItems: 'center' },
+  quarter: { flex: 1, alignItems: 'center' },
 });

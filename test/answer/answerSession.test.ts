@@ -115,6 +115,8 @@ function open({ isMute = true, isFemale = false, title = TITLE } = {}) {
     cancelRequest,
     goBack,
     latch,
+    // Arrived text is drawn on the next turn rather than a tenth of a second later.
+    nextFrame: (draw) => void setTimeout(draw, 0),
   });
   const busy: boolean[] = [];
   session.subscribe(() => busy.push(session.getState().audioBusy));
@@ -199,6 +201,7 @@ describe('renderText', () => {
     session.renderText({ audio: '' }, true, false);
     expect(state()).toBe(before);
     session.renderText({ response: '', reponse: 'there' }, false, false);
+    session.flushText();
     expect(state().answerText).toBe('Hi there');
   });
 });
@@ -480,5 +483,50 @@ describe('one answer stream at a time', () => {
     expect(screen.state().answerText).toBe('Answer');
     expect(screen.loader.visible).toBe(false);
     screen.session.stop();
+  });
+});
+
+describe('drawing the arriving text', () => {
+  test('the first piece at once, then what arrived once per frame, a burst in slices; nobody is told of no change', () => {
+    const frames: (() => void)[] = [];
+    const screen = open();
+    (screen.session as unknown as { deps: { nextFrame: (cb: () => void) => void } }).deps.nextFrame = (cb) => void frames.push(cb);
+    let notified = 0;
+    screen.session.subscribe(() => (notified += 1));
+    const { session, state } = screen;
+    session.renderText({ response: 'First. ' }, false, false);
+    expect(state().answerText).toBe('First. ');
+    expect(notified).toBe(1);
+    for (let i = 0; i < 10; i += 1) session.renderText({ response: 'x' }, false, false);
+    expect(state().answerText).toBe('First. ');
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(state().answerText).toBe(`First. ${'x'.repeat(10)}`);
+    expect(notified).toBe(2);
+
+    const burst = 'y'.repeat(sessions.MAX_CHARS_PER_FRAME * 2 + 5);
+    for (const piece of burst) session.renderText({ response: piece }, false, false);
+    let drawn = 0;
+    while (frames.length > 0) {
+      frames.shift()!();
+      drawn += 1;
+    }
+    expect(drawn).toBe(3);
+    expect(state().answerText).toBe(`First. ${'x'.repeat(10)}${burst}`);
+    expect(state().paragraph.last).toBeTruthy();
+
+    // The end of a stream brings the controls back once its whole text is drawn.
+    const streaming = session as unknown as { setStreaming: (value: boolean) => void };
+    streaming.setStreaming(true);
+    session.renderText({ response: 'z' }, false, false);
+    streaming.setStreaming(false);
+    expect(state().disabled).toBe(true);
+    frames.shift()!();
+    expect(state()).toMatchObject({ disabled: false, answerText: expect.stringMatching(/z$/) });
+
+    // A streaming flag set again, or a sheet closed again, changes nothing and tells nobody.
+    const before = notified;
+    (session as unknown as { set: (patch: object) => void }).set({ disabled: false, visibility: false });
+    expect(notified).toBe(before);
   });
 });

@@ -4,6 +4,7 @@ import { setAccountBackend, type AccountBackend } from '../../platform/accounts'
 import { createLocalBackend } from '../../platform/accountsLocal';
 import * as auth from '../../services/authService';
 import * as logout from '../../services/logout';
+import { appPersistenceSettled } from '../persistence';
 import { startLocalServices, type LocalServices } from './localServices';
 
 jest.setTimeout(30_000);
@@ -15,7 +16,10 @@ let calls: string[];
 beforeAll(async () => {
   services = await startLocalServices();
 });
-afterAll(() => services?.stop());
+afterAll(async () => {
+  await appPersistenceSettled();
+  await services?.stop();
+});
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

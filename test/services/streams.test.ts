@@ -217,3 +217,20 @@ describe('getAnswer', () => {
     expect(answer.calls).toEqual([]);
   });
 });
+
+describe('the diagnostic line of a stream message', () => {
+  test.each([
+    [true, ['response 2', { response: 'piece' }]],
+    [false, undefined],
+  ])('development build %s', (dev, line) => {
+    const global = globalThis as unknown as { __DEV__: boolean };
+    const before = global.__DEV__;
+    global.__DEV__ = dev;
+    try {
+      streams.logStreamMessage({ response: 'piece' });
+    } finally {
+      global.__DEV__ = before;
+    }
+    expect(logs).toEqual(line ? [line] : []);
+  });
+});

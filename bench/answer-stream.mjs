@@ -1,0 +1,155 @@
+// Answer screen benchmark: a 30,000-character answer in 3,000 pieces 5 ms apart, against
+// the same time on screen with the final text (one message), in this machine's Chromium,
+// production web build. Figures: main-thread task time as a ratio to the final-text
+// baseline of the same round, and the longest task, also when the 3,000 pieces arrive in
+// one burst. The rounds alternate baseline and product after a warm-up round; the median
+// and the spread over the rounds are printed. Nothing is asserted.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { launchBrowser } from '../e2e/browser.mjs';
+import { serveStatic } from '../scripts/serve-static.mjs';
+import { GAP_MS, PIECES } from './support/answerStreamServer.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const WEB_PORT = Number(process.env.TENSEWISE_WEB_PORT ?? 8081);
+const API_PORT = Number(process.env.TENSEWISE_PORT ?? 8787);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const WINDOW_MS = PIECES * GAP_MS + 1000;
+const out = join(root, 'bench', 'out', 'answer-stream');
+const apiBase = `http://localhost:${API_PORT}`;
+const webOrigin = `http://localhost:${WEB_PORT}`;
+
+const children = [];
+const stopAll = () => children.forEach((child) => child.kill());
+process.on('exit', stopAll);
+
+function startStreamServer() {
+  const child = spawn(process.execPath, [join(root, 'bench', 'support', 'answerStreamServer.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  children.push(child);
+  return new Promise((resolve) => {
+    createInterface({ input: child.stdout }).once('line', (line) => resolve(`http://127.0.0.1:${line.split(' ')[1]}`));
+  });
+}
+
+async function startLocalServices() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tensewise-bench-'));
+  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, TENSEWISE_PORT: String(API_PORT), TENSEWISE_HOST: '127.0.0.1', TENSEWISE_DATA_DIR: dataDir, TENSEWISE_CORS_ORIGINS: webOrigin },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(child);
+  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  for (let i = 0; i < 150; i += 1) {
+    try {
+      if ((await fetch(`${apiBase}/health`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the local services did not come up');
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** One sample: the answer screen opened with the given stream, measured over the same window. */
+async function sample(browser, streamOrigin, mode) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.__tasks = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => window.__tasks.push(entry.duration))).observe({ type: 'longtask', buffered: true });
+  });
+  await page.route(/_a=getData/, (route) => {
+    const url = new URL(route.request().url());
+    return route.continue({ url: `${streamOrigin}${url.pathname}${url.search}&mode=${mode}` });
+  });
+  await page.goto(`${webOrigin}/`);
+  if (process.env.BENCH_HIDE_SPINNER) await page.addStyleTag({ content: '[data-testid="answer-busy"] { display: none !important; }' });
+  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 30000 });
+  await page.getByRole('button', { name: 'Sun and Moon Letters' }).click();
+  const row = page.getByTestId('question-row').first();
+  await row.waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const tasksBefore = await page.evaluate(() => window.__tasks.length);
+  const before = await taskTime();
+  const profiling = process.env.BENCH_PROFILE === mode;
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  await row.click();
+  await page.waitForTimeout(WINDOW_MS);
+  const after = await taskTime();
+  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+  const tasks = await page.evaluate((from) => window.__tasks.slice(from), tasksBefore);
+  const shown = await page.getByTestId('answer-text').innerText();
+  await context.close();
+  return { mainThreadMs: (after - before) * 1000, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length, chars: shown.length };
+}
+
+/** The functions with the most self time in a CPU profile (BENCH_PROFILE=pieces|burst|final). */
+function printProfile(profile) {
+  const self = new Map();
+  const gaps = profile.timeDeltas;
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byId.get(id).callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (gaps[i] ?? 0) / 1000);
+  });
+  [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).forEach(([key, ms]) => console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${key}`));
+}
+
+console.log('answer-stream: building the web app…');
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+  cwd: root,
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_AI_SERVICE_URL: `${apiBase}/api/Tensewise/`, EXPO_PUBLIC_ACCOUNT_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: apiBase },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+if (build.status !== 0) throw new Error('the web build failed');
+const streamOrigin = await startStreamServer();
+await startLocalServices();
+const web = await serveStatic(out, { port: WEB_PORT, host: '127.0.0.1' });
+const browser = await launchBrowser();
+
+const rounds = [];
+try {
+  for (let round = 0; round <= ROUNDS; round += 1) {
+    const final = await sample(browser, streamOrigin, 'final');
+    const pieces = await sample(browser, streamOrigin, 'pieces');
+    const burst = await sample(browser, streamOrigin, 'burst');
+    if (round === 0) continue; // warm-up
+    rounds.push({ final, pieces, burst });
+    console.log(
+      `round ${round}: final ${final.mainThreadMs.toFixed(0)} ms, pieces ${pieces.mainThreadMs.toFixed(0)} ms (${(pieces.mainThreadMs / final.mainThreadMs).toFixed(2)}×, longest task ${pieces.longestTaskMs.toFixed(0)} ms), burst ${burst.mainThreadMs.toFixed(0)} ms (${(burst.mainThreadMs / final.mainThreadMs).toFixed(2)}×, longest task ${burst.longestTaskMs.toFixed(0)} ms); chars ${final.chars}/${pieces.chars}/${burst.chars}`,
+    );
+  }
+} finally {
+  await browser.close();
+  web.close();
+  stopAll();
+}
+
+const report = (name, pick) => {
+  const values = rounds.map(pick);
+  return `${name}: median ${median(values).toFixed(2)} (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`;
+};
+console.log(`\nanswer-stream over ${rounds.length} rounds after a warm-up, ${PIECES} pieces ${GAP_MS} ms apart, window ${WINDOW_MS} ms:`);
+console.log(report('  pieces main-thread time ÷ final text', (r) => r.pieces.mainThreadMs / r.final.mainThreadMs) + '× (goal ≤ 3×)');
+console.log(report('  burst main-thread time ÷ final text', (r) => r.burst.mainThreadMs / r.final.mainThreadMs) + '×');
+console.log(report('  final text, main-thread ms', (r) => r.final.mainThreadMs));
+console.log(report('  longest task, pieces, ms', (r) => r.pieces.longestTaskMs) + ' (goal ≤ 50 ms)');
+console.log(report('  longest task, burst, ms', (r) => r.burst.longestTaskMs) + ' (goal ≤ 50 ms)');
+console.log(report('  longest task, final text, ms', (r) => r.final.longestTaskMs));
+process.exit(0);
