@@ -2,9 +2,9 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, BackHandler, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { checkNetworkConnection } from '../../app/helpers';
 import { resetDrawerTo } from '../../app/navigation/resets';
 import { TextTable } from '../../app/textTable';
+import { useAccountForm } from '../../components/useAccountForm';
 import { AccountField, AppIcon, eyeIconFor, FormFooter, FormMessage, TextLink } from '../../components/AccountForm';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
@@ -25,12 +25,9 @@ export function loginFormMessage(email: string, password: string): string {
 
 export function LoginScreen() {
   const navigation = useNavigation();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [masked, setMasked] = useState(true);
+  const form = useAccountForm(loginFormMessage);
+  const { name: email, password, masked, toggleMask, error, busy, changeName: changeEmail, changePassword, canSubmit } = form;
   const [resetShown, setResetShown] = useState(false);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
 
   const toWelcome = useCallback(() => navigation.navigate('Welcome'), [navigation]);
 
@@ -46,35 +43,13 @@ export function LoginScreen() {
     }, [toWelcome]),
   );
 
-  const changeEmail = (text: string) => {
-    setEmail(text);
-    setError(loginFormMessage(text, password));
-  };
-  const changePassword = (text: string) => {
-    setPassword(text);
-    setError(loginFormMessage(email, text));
-  };
-
-  const handleLogin = async () => {
-    Keyboard.dismiss();
-    if (!(await checkNetworkConnection(true))) return;
-    setBusy(true);
-    const message = loginFormMessage(email, password);
-    setError(message);
-    if (message === '') {
-      const outcome = await loginWithEmail(email, password);
-      if (outcome.signedIn) resetDrawerTo(navigation, ['Welcome']);
-      else setError(outcome.message);
-    }
-    setBusy(false);
-  };
+  const handleLogin = () => form.submit(() => loginWithEmail(email, password), () => resetDrawerTo(navigation, ['Welcome']));
 
   const leaveWith = (action: () => void) => () => {
     Keyboard.dismiss();
     action();
   };
 
-  const canSubmit = !busy && (email !== '' || password !== '') && error === '';
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="login-screen">
@@ -91,7 +66,7 @@ export function LoginScreen() {
           placeholder={TextTable.enterPassword}
           kind="current-password"
           masked={masked}
-          onToggleMask={() => setMasked((m) => !m)}
+          onToggleMask={toggleMask}
           eyeIcon={eyeIconFor(masked)}
         />
         <View style={{ alignSelf: 'flex-start', marginTop: scaleByHeight(10) }}>

@@ -1,10 +1,10 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, BackHandler, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { checkNetworkConnection } from '../../app/helpers';
 import { resetDrawerTo } from '../../app/navigation/resets';
 import { TextTable } from '../../app/textTable';
+import { useAccountForm } from '../../components/useAccountForm';
 import { AccountField, AppIcon, eyeIconFor, FormMessage } from '../../components/AccountForm';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
@@ -23,11 +23,8 @@ export function oraticaFormMessage(studentName: string, password: string): strin
 export function OraticaLoginScreen() {
   const navigation = useNavigation();
   const { hideLoader } = useLoader();
-  const [studentName, setStudentName] = useState('');
-  const [password, setPassword] = useState('');
-  const [masked, setMasked] = useState(true);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const form = useAccountForm(oraticaFormMessage);
+  const { name: studentName, password, masked, toggleMask, error, busy, changeName: changeName, changePassword, canSubmit } = form;
 
   const back = useCallback(() => {
     Keyboard.dismiss();
@@ -45,31 +42,8 @@ export function OraticaLoginScreen() {
     }, [back, hideLoader]),
   );
 
-  const changeName = (text: string) => {
-    setStudentName(text);
-    setError(oraticaFormMessage(text, password));
-  };
-  const changePassword = (text: string) => {
-    setPassword(text);
-    setError(oraticaFormMessage(studentName, text));
-  };
-
-  const handleLogin = async () => {
-    Keyboard.dismiss();
-    if (!(await checkNetworkConnection(true))) return;
-    setBusy(true);
-    const message = oraticaFormMessage(studentName, password);
-    setError(message);
-    if (message === '') {
-      // Sent as typed: Oratica decides what blanks mean.
-      const outcome = await loginWithOratica(studentName, password);
-      if (outcome.signedIn) resetDrawerTo(navigation, ['Welcome', 'Tab']);
-      else setError(outcome.message);
-    }
-    setBusy(false);
-  };
-
-  const canSubmit = !busy && (studentName !== '' || password !== '') && error === '';
+  // Sent as typed: Oratica decides what blanks mean.
+  const handleLogin = () => form.submit(() => loginWithOratica(studentName, password), () => resetDrawerTo(navigation, ['Welcome', 'Tab']));
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="oratica-screen">
@@ -92,7 +66,7 @@ export function OraticaLoginScreen() {
           placeholder={TextTable.enterPassword}
           kind="current-password"
           masked={masked}
-          onToggleMask={() => setMasked((m) => !m)}
+          onToggleMask={toggleMask}
           eyeIcon={eyeIconFor(masked)}
         />
         <View style={[styles.submit, { marginTop: scaleByHeight(26) }]}>

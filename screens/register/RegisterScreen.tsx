@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { checkNetworkConnection } from '../../app/helpers';
 import { resetDrawerTo } from '../../app/navigation/resets';
 import { TextTable } from '../../app/textTable';
+import { useAccountForm } from '../../components/useAccountForm';
 import { AccountField, AppIcon, eyeIconFor, FormFooter, FormMessage, TextLink } from '../../components/AccountForm';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
@@ -22,40 +21,10 @@ export function registerFormMessage(email: string, password: string): string {
 
 export function RegisterScreen() {
   const navigation = useNavigation();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [masked, setMasked] = useState(true);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const form = useAccountForm(registerFormMessage);
+  const { name: email, password, masked, toggleMask, error, busy, changeName: changeEmail, changePassword, canSubmit } = form;
 
-  const changeEmail = (text: string) => {
-    setEmail(text);
-    setError(registerFormMessage(text, password));
-  };
-  const changePassword = (text: string) => {
-    setPassword(text);
-    setError(registerFormMessage(email, text));
-  };
-
-  const handleSignup = async () => {
-    Keyboard.dismiss();
-    if (!(await checkNetworkConnection(true))) return;
-    setBusy(true);
-    const message = registerFormMessage(email, password);
-    setError(message);
-    if (message === '') {
-      const outcome = await registerWithEmail(email, password);
-      if (outcome.signedIn) {
-        setBusy(false);
-        resetDrawerTo(navigation, ['Welcome']);
-        return;
-      }
-      setError(outcome.message);
-    }
-    setBusy(false);
-  };
-
-  const canSubmit = !busy && (email !== '' || password !== '') && error === '';
+  const handleSignup = () => form.submit(() => registerWithEmail(email, password), () => resetDrawerTo(navigation, ['Welcome']));
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="register-screen">
@@ -73,7 +42,7 @@ export function RegisterScreen() {
           placeholder={TextTable.enterPassword}
           kind="new-password"
           masked={masked}
-          onToggleMask={() => setMasked((m) => !m)}
+          onToggleMask={toggleMask}
           eyeIcon={eyeIconFor(masked, true)}
         />
         <View style={[styles.submit, { marginTop: scaleByHeight(26) }]}>
