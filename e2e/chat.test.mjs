@@ -109,7 +109,9 @@ test('a typed message gets a streamed reply under the typing dots and the spinne
     if (text.length > 0 && lengths.at(-1) !== text.length) lengths.push(text.length);
     if (text.length > 0 && (await spinner(page).count()) > 0) sawSpinner = true;
     if (text.length > 0 && (await spinner(page).count()) === 0) break;
-    if (lengths.length === 3) {
+    // Once the growth has been seen: the accessibility run takes a while, and focused
+    // replies are short.
+    if (lengths.length === 5) {
       await screenshot(page, 'chat-streaming');
       await expectAccessible(page, 'Chat, streaming');
     }

@@ -32,6 +32,8 @@ for (const [name, viewport] of [
     const icon = await page.getByTestId('splash-screen').locator('img').first().boundingBox();
     const spinner = await page.getByRole('progressbar').first().boundingBox();
     assert.ok(icon.width <= viewport.width && icon.x >= -1 && icon.x + icon.width <= viewport.width + 1, `icon ${JSON.stringify(icon)}`);
+    assert.ok(icon.y >= -1 && icon.y + icon.height <= viewport.height + 1, `the icon ${JSON.stringify(icon)} is within the screen's height`);
+    assert.ok(spinner.y + spinner.height <= viewport.height + 1, `the spinner ${JSON.stringify(spinner)} is on the screen`);
     assert.ok(spinner.y >= icon.y + icon.height - 1, `the spinner ${JSON.stringify(spinner)} is below the icon ${JSON.stringify(icon)}`);
     await rawScreenshot(page, `splash-${name}`);
 

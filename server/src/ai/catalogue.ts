@@ -4,6 +4,8 @@ import path from 'node:path';
 export interface Topic {
   id: string;
   title: string;
+  /** one line on what the topic covers, in plain words ("" when the catalogue has none) */
+  description: string;
   /** the first example element: an invitation to talk about the topic */
   invitation: string;
   questions: string[];
@@ -53,7 +55,10 @@ export function parseCatalogue(json: unknown): Omit<Topic, 'note' | 'answers'>[]
       .filter((t) => t.trim() !== '');
     if (!/^\d+$/.test(id) || !title) continue;
     const [invitation = '', ...questions] = examples;
-    topics.push({ id, title, invitation, questions });
+    // The catalogue ends each description with ": <title>."; the title is weighed on its own.
+    const full = typeof option.description === 'string' ? option.description.trim() : '';
+    const description = full.endsWith(`: ${title}.`) ? full.slice(0, -`: ${title}.`.length) : full;
+    topics.push({ id, title, description, invitation, questions });
   }
   return topics;
 }

@@ -37,12 +37,35 @@ export function questionKey(text: string): string {
 function stem(t: string): string {
   if (t.endsWith('-') || t.endsWith("'") || t.startsWith('-')) return t;
   if (t.length > 4 && t.endsWith('ies')) return `${t.slice(0, -3)}y`;
+  // "goes" and "go", "watches" and "watch".
+  if (t.length > 3 && /(oes|[cs]hes|xes|sses)$/.test(t)) return t.slice(0, -2);
   // "started" and "start", "eating" and "eat": English words carry the grammar question.
   if (t.length > 5 && t.endsWith('ing')) return t.slice(0, -3);
   if (t.length > 4 && t.endsWith('ed') && !t.endsWith('eed')) return t.slice(0, -2);
   // "plurals" and "plural", "letters" and "letter" are one term.
-  if (t.length > 3 && t.endsWith('s') && !t.endsWith('ss') && !t.endsWith('us')) return t.slice(0, -1);
-  return t;
+  if (t.length > 3 && t.endsWith('s') && !t.endsWith('ss') && !t.endsWith('us')) return derived(t.slice(0, -1));
+  return derived(t);
+}
+
+// "negative" and "negation", "possessive" and "possession": learners name a
+// grammar point by either word.
+function derived(t: string): string {
+  if (t.length <= 6 || !/^[a-z]+$/.test(t)) return t;
+  const m = /(ation|ative|ion|ive)$/.exec(t);
+  return m ? t.slice(0, -m[0].length) : t;
+}
+
+const ROMAN = ['i', 'ii', 'iii', 'iv', 'v', 'vi', 'vii', 'viii', 'ix', 'x'];
+const NUMBER_WORDS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten'];
+const ORDINALS = ['first', 'second', 'third', 'fourth', 'fifth', 'sixth', 'seventh', 'eighth', 'ninth', 'tenth'];
+
+/** "Form II", "form 2", "form two" and "the second form" are one verb form. */
+function verbForm(word: string | undefined, ordinal: boolean): string | null {
+  if (!word) return null;
+  const list = ordinal ? ORDINALS : null;
+  let n = list ? list.indexOf(word) : Math.max(ROMAN.indexOf(word), NUMBER_WORDS.indexOf(word));
+  if (!list && n < 0 && /^(10|[1-9])$/.test(word)) n = Number(word) - 1;
+  return n >= 0 ? `form:${n + 1}` : null;
 }
 
 /**
@@ -52,9 +75,25 @@ function stem(t: string): string {
  */
 export function terms(text: string): string[] {
   const out: string[] = [];
-  const folded = fold(text);
-  for (const match of folded.matchAll(/-?[\p{L}\p{N}]+(?:-|'(?![\p{L}]))?/gu)) {
+  // English contractions carry grammar words: "don't" is "do not", "I've" is "I have".
+  const folded = fold(text)
+    .replace(/\b(can)'?t\b/g, 'can not')
+    .replace(/\b(won)'t\b/g, 'will not')
+    .replace(/(\p{L})n't\b/gu, '$1 not')
+    .replace(/(\p{L})'ve\b/gu, '$1 have')
+    .replace(/(\p{L})'re\b/gu, '$1 are')
+    .replace(/(\p{L})'ll\b/gu, '$1 will')
+    .replace(/\bi'm\b/g, 'i am')
+    .replace(/\b(what|it|that|who|where|how|there|here|he|she)'s\b/g, '$1 is')
+    .replace(/(\p{L})'d\b/gu, '$1 would');
+  // The possessive "'s" ("Paul's book") is a term of its own.
+  const words = [...folded.matchAll(/'s\b|-?[\p{L}\p{N}]+(?:-|'(?![\p{L}]))?/gu)];
+  for (const [i, match] of words.entries()) {
     let t = match[0];
+    if (t === 'form' || t === 'forms') {
+      const form = verbForm(words[i + 1]?.[0], false) ?? verbForm(words[i - 1]?.[0], true);
+      if (form) out.push(form);
+    }
     if (t.endsWith("'")) {
       // 'ħut' in quotes is the word ħut; ta' and sema' keep their apostrophe as a term of their own.
       const quoted = folded[(match.index ?? 0) - 1] === "'";
@@ -68,6 +107,36 @@ export function terms(text: string): string[] {
   return out;
 }
 
+/**
+ * The English a text gives as the meaning of Maltese: in a question, what
+ * follows "say" or "the word for" ("How do I say 'never'?"); in a note, the
+ * gloss in brackets after an example ("**qatt** (never)").
+ */
+export function glosses(text: string, asked: boolean): string[] {
+  const out: string[] = [];
+  const folded = fold(text);
+  if (asked) {
+    for (const m of folded.matchAll(/\b(?:say|says|saying|words? for|translate|express)\s+([^?.!,;:()]+)/g)) {
+      out.push(m[1]!.replace(/\s+in (?:maltese|malti)\b.*$/, ''));
+    }
+  } else {
+    for (const m of folded.matchAll(/\(([^()\n]{1,60})\)/g)) out.push(m[1]!);
+  }
+  return out;
+}
+
+/** The terms of the English glosses: each word, and the gloss as a whole. */
+export function glossBag(text: string, asked: boolean, weight = 1, into: Bag = new Map()): Bag {
+  for (const g of glosses(text, asked)) {
+    const words = (g.match(/[\p{L}\p{N}]+/gu) ?? []).map(stem);
+    if (words.length === 0) continue;
+    for (const w of new Set(words)) into.set(`=${w}`, (into.get(`=${w}`) ?? 0) + weight);
+    const whole = `==${words.join(' ')}`;
+    into.set(whole, (into.get(whole) ?? 0) + weight);
+  }
+  return into;
+}
+
 /** The paragraphs of a context: the question, then answers and later questions. */
 export function paragraphs(text: string): string[] {
   return text
@@ -79,8 +148,15 @@ export function paragraphs(text: string): string[] {
 /** Counts of terms, weighted. */
 export type Bag = Map<string, number>;
 
-export function bagOf(text: string, weight = 1, into: Bag = new Map()): Bag {
-  for (const t of terms(text)) into.set(t, (into.get(t) ?? 0) + weight);
+export function bagOf(text: string, weight = 1, into: Bag = new Map(), bigrams = 0): Bag {
+  const ts = terms(text);
+  for (const t of ts) into.set(t, (into.get(t) ?? 0) + weight);
+  if (bigrams) {
+    for (let i = 1; i < ts.length; i++) {
+      const t = `${ts[i - 1]} ${ts[i]}`;
+      into.set(t, (into.get(t) ?? 0) + weight * bigrams);
+    }
+  }
   return into;
 }
 
@@ -130,6 +206,37 @@ export class Ranker<T> {
   }
 }
 
+// A learner's words for what the notes call by its grammar name.
+const LEARNER_WORDS: Record<string, string[]> = {
+  male: ['masculine'],
+  female: ['feminine'],
+  past: ['perfect'],
+  present: ['imperfect'],
+  end: ['suffix'],
+  command: ['imperative'],
+  got: ['have'],
+  error: ['mistake'],
+};
+
+/**
+ * The terms of a question as asked: its own terms, the grammar names of a
+ * learner's words, and for a single letter ("a t at the start") the prefix
+ * and suffix written with a hyphen ("t-", "-x").
+ */
+export function queryBag(text: string, bigrams = 0, expand = 1): Bag {
+  const bag = bagOf(text, 1, new Map(), bigrams);
+  if (!expand) return bag;
+  for (const t of [...bag.keys()]) {
+    const more = /^[a-z]$/.test(t)
+      ? [`${t}-`, `-${t}`]
+      : /^[a-z]-$/.test(t)
+        ? [`i${t}`]
+        : (LEARNER_WORDS[t] ?? []);
+    for (const m of more) if (!bag.has(m)) bag.set(m, expand * 0.5);
+  }
+  return bag;
+}
+
 /** How much two question texts share, from 0 to 1, weighing rare terms more. */
 export function similarity(a: string, b: string, weight: (t: string) => number): number {
   const sa = new Set(terms(a));
@@ -145,15 +252,38 @@ export function similarity(a: string, b: string, weight: (t: string) => number):
 }
 
 /** Weights of a topic's texts, set by bench/match-rate.ts. */
-export const RECOGNISER_TUNING = { title: 4, note: 0.4, extra: 0.2, nearest: 0.4, k1: 2, b: 0.75 };
+export const RECOGNISER_TUNING = {
+  title: 4,
+  description: 2,
+  headings: 1,
+  note: 0.4,
+  extra: 0.2,
+  nearest: 0.6,
+  nearestK: 3,
+  bigram: 0.5,
+  about: 0.75,
+  gloss: 1,
+  expand: 1,
+  k1: 2,
+  b: 0.75,
+};
+
+/** The "##" headings of a note or answers file. */
+function headingsOf(text: string): string {
+  return [...text.matchAll(/^##\s+(.*)$/gm)].map((m) => m[1]).join('\n');
+}
 
 /**
  * Finds the catalogue topic a text is about: first by an example question
- * quoted whole, then by the topic's words (title, questions, notes) and by
- * the example question nearest to the text.
+ * quoted whole, then by the topic's words (title, description, questions,
+ * notes and their headings), by what it says in its own title and
+ * description, by the English glosses it asks about, and by the example
+ * questions nearest to the text.
  */
 export class TopicRecogniser {
   private readonly topicRanker: Ranker<Topic>;
+  private readonly aboutRanker: Ranker<Topic>;
+  private readonly glossRanker: Ranker<Topic>;
   private readonly questionRanker: Ranker<Topic>;
   private readonly byQuestion = new Map<string, Topic>();
 
@@ -162,21 +292,39 @@ export class TopicRecogniser {
     extraText: (topic: Topic) => string = () => '',
     private readonly tuning = RECOGNISER_TUNING,
   ) {
+    const saturation = { k1: tuning.k1, b: tuning.b };
+    const bigrams = tuning.bigram;
     this.topicRanker = new Ranker(
       topics.map((topic) => {
-        const bag = bagOf(topic.title, tuning.title);
-        for (const q of topic.questions) bagOf(q, 1, bag);
-        if (topic.note) bagOf(topic.note, tuning.note, bag);
+        const bag = new Map() as Bag;
+        bagOf(topic.title, tuning.title, bag, bigrams);
+        bagOf(topic.description, tuning.description, bag, bigrams);
+        for (const q of topic.questions) bagOf(q, 1, bag, bigrams);
+        if (topic.note) bagOf(topic.note, tuning.note, bag, bigrams);
         const extra = extraText(topic);
-        if (extra) bagOf(extra, tuning.extra, bag);
+        if (extra) bagOf(extra, tuning.extra, bag, bigrams);
+        bagOf(headingsOf(`${topic.note ?? ''}\n${extra}`), tuning.headings, bag, bigrams);
         return { item: topic, bag };
       }),
       // A topic pools some fifty questions and a note: a term it repeats should keep counting.
-      { k1: tuning.k1, b: tuning.b },
+      saturation,
+    );
+    // The title and the description on their own: "mistake" is in every note but names one topic.
+    this.aboutRanker = new Ranker(
+      topics.map((topic) => ({ item: topic, bag: bagOf(`${topic.title}\n${topic.title}\n${topic.description}`, 1, new Map(), bigrams) })),
+      { k1: 1.2, b: 0.3 },
+    );
+    this.glossRanker = new Ranker(
+      topics.map((topic) => {
+        const bag = glossBag(`${topic.note ?? ''}\n${extraText(topic)}`, false);
+        for (const q of topic.questions) glossBag(q, true, 1, bag);
+        return { item: topic, bag };
+      }),
+      saturation,
     );
     this.questionRanker = new Ranker(
-      topics.flatMap((topic) => topic.questions.map((q) => ({ item: topic, bag: bagOf(`${q} ${topic.title}`) }))),
-      { k1: tuning.k1, b: tuning.b },
+      topics.flatMap((topic) => topic.questions.map((q) => ({ item: topic, bag: bagOf(`${q} ${topic.title}`, 1, new Map(), bigrams) }))),
+      saturation,
     );
     for (const topic of topics) {
       for (const q of [topic.invitation, ...topic.questions]) {
@@ -197,13 +345,32 @@ export class TopicRecogniser {
   }
 
   score(text: string): { topic: Topic; score: number }[] {
-    const query = bagOf(text);
+    const query = queryBag(text, this.tuning.bigram, this.tuning.expand);
     const byTopic = this.topicRanker.scores(query);
-    const nearest = new Map<Topic, number>();
+    const about = this.tuning.about ? this.aboutRanker.scores(query) : [];
+    const gloss = this.tuning.gloss ? this.glossRanker.scores(glossBag(text, true)) : [];
+    // The few example questions of each topic nearest to the text, averaged.
+    const near = new Map<Topic, number[]>();
     for (const { item, score } of this.questionRanker.scores(query)) {
-      if (score > (nearest.get(item) ?? 0)) nearest.set(item, score);
+      if (score <= 0) continue;
+      const list = near.get(item) ?? [];
+      list.push(score);
+      near.set(item, list);
     }
-    const scored = byTopic.map(({ item, score }) => ({ topic: item, score: score + this.tuning.nearest * (nearest.get(item) ?? 0) }));
+    const k = this.tuning.nearestK;
+    const nearest = new Map<Topic, number>();
+    for (const [t, list] of near) {
+      list.sort((x, y) => y - x);
+      nearest.set(t, list.slice(0, k).reduce((x, y) => x + y, 0) / k);
+    }
+    const scored = byTopic.map(({ item, score }, i) => ({
+      topic: item,
+      score:
+        score +
+        this.tuning.about * (about[i]?.score ?? 0) +
+        this.tuning.gloss * (gloss[i]?.score ?? 0) +
+        this.tuning.nearest * (nearest.get(item) ?? 0),
+    }));
     // Stable: equal scores keep catalogue order.
     return scored.sort((a, b) => b.score - a.score);
   }
