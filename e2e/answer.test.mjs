@@ -132,12 +132,12 @@ test('an answer streams in under the overlay, grows piece by piece, formatted, w
   assert.equal(request.prompt, `In Maltese grammar, ${question}`);
   assert.equal(await checked(sound(page)), false);
   assert.equal(await checked(maleVoice(page)), true);
-  assert.deepEqual(errors.filter((e) => !e.includes('Refused to set unsafe header')), []);
+  assert.deepEqual(errors, []);
   await context.close();
 });
 
 test('DIVE DEEPER: ten questions under the overlay, shown again without asking, and twice a chosen one carries the conversation', async () => {
-  const { page, context } = await openApp();
+  const { page, context, errors } = await openApp();
   const service = recordService(page);
   await page.route(/_a=getUpQuestions/, async (route) => {
     await sleep(900);
@@ -200,6 +200,7 @@ test('DIVE DEEPER: ten questions under the overlay, shown again without asking, 
     assert.equal(service.followUps().length, round + 1);
     assert.equal(service.followUps().at(-1).prompt, prompt.slice('In Maltese grammar, '.length));
   }
+  assert.deepEqual(errors, [], 'no request leaves an error in the console');
   await context.close();
 });
 

@@ -111,7 +111,7 @@ test('a phrase comes back corrected with its explanation, marked, and both copy 
   assert.ok(await disabled(copyCorrection(page)));
   assert.equal(await field(page).getAttribute('placeholder'), 'Please type your phrase');
   // A browser will not let a page set a Cookie header, and says so; the request goes out without it.
-  assert.deepEqual(errors.filter((e) => !e.includes('Refused to set unsafe header')), []);
+  assert.deepEqual(errors, []);
   await context.close();
 });
 

@@ -47,6 +47,31 @@ test('Get Started opens the tabs, and the menu opens the drawer for the new gues
   await context.close();
 });
 
+test('the shut drawer is out of the keyboard\'s way; opened, its entries take the focus', async () => {
+  const { page, context } = await openApp();
+  await getStarted(page);
+  const entries = ['Welcome guest!', 'Profile', 'Contact support', 'Log in'];
+  const focused = () =>
+    page.evaluate(() => ({
+      label: document.activeElement?.getAttribute('aria-label') ?? '',
+      // A focused element beside the screen makes the browser scroll its clipping parent sideways.
+      shifted: [...document.querySelectorAll('*')].some((el) => el.scrollLeft !== 0),
+    }));
+  for (let press = 0; press < 8; press += 1) {
+    await page.keyboard.press('Tab');
+    const { label, shifted } = await focused();
+    assert.ok(!entries.includes(label), `Tab ${press + 1} reached the shut drawer's "${label}"`);
+    assert.equal(shifted, false, `Tab ${press + 1} slid the screen sideways`);
+  }
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).waitFor();
+  await page.waitForTimeout(600);
+  await page.getByRole('button', { name: 'Welcome guest!' }).focus();
+  await page.keyboard.press('Tab');
+  assert.equal((await focused()).label, 'Profile');
+  await context.close();
+});
+
 test('in landscape the drawer is a fifth of the width basis, scaled', async () => {
   const viewport = { width: 844, height: 390 };
   const { page, context } = await openApp({ viewport });

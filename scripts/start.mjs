@@ -2,14 +2,18 @@
 // The web app is built once (a static export) and served at http://localhost:8081/.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { serveStatic } from './serve-static.mjs';
+import { startSettings } from './startSettings.mjs';
 
-const WEB_PORT = Number(process.env.TENSEWISE_WEB_PORT ?? 8081);
+// "Any free port" is chosen here, since the web build must know it before the services start.
+const servicePort = process.env.TENSEWISE_PORT?.trim() === '0' ? await freePort() : undefined;
+const { webPort: WEB_PORT, serviceEnv, buildEnv } = startSettings(process.env, servicePort);
 const children = [];
 
 if (existsSync('server/src/main.ts')) {
   // Started straight through tsx (not npm) so that stopping this script stops the server too.
-  children.push(spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], { stdio: 'inherit', env: process.env }));
+  children.push(spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], { stdio: 'inherit', env: serviceEnv }));
 } else {
   console.log('start: this checkout has no local services (server/src/main.ts); the app runs without them.');
 }
@@ -17,7 +21,7 @@ if (existsSync('server/src/main.ts')) {
 console.log('start: building the web app…');
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, EXPO_OFFLINE: '1' },
+  env: buildEnv,
 });
 if (build.status !== 0) {
   children.forEach((c) => c.kill());
@@ -32,3 +36,13 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}

@@ -3,6 +3,7 @@
 import { create, isAxiosError, isCancel, type AxiosInstance } from 'axios';
 import { config } from '../app/config';
 import { flavorConfig } from '../app/flavor';
+import { sendableHeaders } from '../platform/requestHeaders';
 
 /** Base address of the AI service; every request is this address followed by "?…". */
 export const HOST: string = config.aiServiceUrl;
@@ -22,6 +23,13 @@ export const serviceClient: AxiosInstance = create({
   responseType: 'json',
   // A success status with a body that is not JSON counts as a failure, not as a text reply.
   transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: false },
+});
+
+serviceClient.interceptors.request.use((request) => {
+  const named = request.headers.toJSON() as Record<string, string>;
+  const sendable = sendableHeaders(named);
+  for (const name of Object.keys(named)) if (!(name in sendable)) request.headers.delete(name);
+  return request;
 });
 
 /** A reply of the service as its readers use it; members depend on the request. */

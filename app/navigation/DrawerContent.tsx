@@ -1,4 +1,4 @@
-import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerContentScrollView, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLoader } from '../../components/LoaderProvider';
 import { Colors, scaleByHeight, scaleByWidth } from '../../components/theme';
@@ -26,6 +26,9 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const user = useAppSelector((state) => state.user.user);
   const { showLoader, hideLoader } = useLoader();
   const last = lastEntryFor(user);
+  // A shut drawer still lies in the page beside the screen: keep the keyboard and screen
+  // readers out of it, or the first Tab lands there and slides the screen half out of view.
+  const open = useDrawerStatus() === 'open';
 
   const openProfile = async () => {
     showLoader();
@@ -52,11 +55,17 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   ];
 
   return (
-    <DrawerContentScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+    <DrawerContentScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!open}
+    >
       {entries.map((entry) => (
         <Pressable
           key={entry.label}
           onPress={entry.onPress}
+          tabIndex={open ? 0 : -1}
           accessibilityRole="button"
           accessibilityLabel={entry.label}
           style={{ marginVertical: scaleByHeight(15) }}

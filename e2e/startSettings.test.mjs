@@ -1,0 +1,97 @@
+// `npm start` on ports of the user's choosing: the app must be built to call the services
+// where they listen, and the services must accept calls from the page's origin.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { startSettings } from '../scripts/startSettings.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+
+test('the build and the services follow the chosen ports; explicit settings are kept', () => {
+  const chosen = startSettings({ TENSEWISE_PORT: '9901', TENSEWISE_WEB_PORT: '9900' });
+  assert.equal(chosen.webPort, 9900);
+  assert.equal(chosen.buildEnv.EXPO_PUBLIC_AI_SERVICE_URL, 'http://localhost:9901/api/Tensewise/');
+  assert.equal(chosen.buildEnv.EXPO_PUBLIC_LOCAL_BACKEND_URL, 'http://localhost:9901');
+  assert.equal(chosen.buildEnv.EXPO_PUBLIC_ORATICA_LOGIN_HOST, 'http://localhost:9901');
+  assert.ok(chosen.serviceEnv.TENSEWISE_CORS_ORIGINS.split(',').includes('http://localhost:9900'));
+
+  const defaults = startSettings({});
+  assert.equal(defaults.webPort, 8081);
+  assert.equal(defaults.serviceEnv.TENSEWISE_PORT, '8787');
+  assert.equal(defaults.buildEnv.EXPO_PUBLIC_AI_SERVICE_URL, 'http://localhost:8787/api/Tensewise/');
+
+  const explicit = startSettings({
+    TENSEWISE_PORT: '9901',
+    EXPO_PUBLIC_AI_SERVICE_URL: 'https://ai.example/api/Tensewise/',
+    TENSEWISE_CORS_ORIGINS: 'https://app.example',
+  });
+  assert.equal(explicit.buildEnv.EXPO_PUBLIC_AI_SERVICE_URL, 'https://ai.example/api/Tensewise/');
+  assert.equal(explicit.buildEnv.EXPO_PUBLIC_LOCAL_BACKEND_URL, 'http://localhost:9901');
+  assert.equal(explicit.serviceEnv.TENSEWISE_CORS_ORIGINS, 'https://app.example');
+});
+
+test('services started with those settings let the page sign a guest in', { timeout: 60000 }, async () => {
+  const [webPort, apiPort] = await freePorts(2);
+  const dataDir = mkdtempSync(join(tmpdir(), 'tensewise-start-'));
+  const { serviceEnv, buildEnv } = startSettings({
+    ...process.env,
+    TENSEWISE_PORT: String(apiPort),
+    TENSEWISE_WEB_PORT: String(webPort),
+    TENSEWISE_DATA_DIR: dataDir,
+    TENSEWISE_CORS_ORIGINS: undefined,
+    EXPO_PUBLIC_LOCAL_BACKEND_URL: '',
+  });
+  const services = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
+    cwd: root,
+    env: Object.fromEntries(Object.entries(serviceEnv).filter(([, value]) => value !== undefined)),
+    stdio: 'ignore',
+  });
+  try {
+    const origin = `http://localhost:${webPort}`;
+    const signIn = `${buildEnv.EXPO_PUBLIC_LOCAL_BACKEND_URL}/auth/v1/signInAnonymously`;
+    await waitFor(`${buildEnv.EXPO_PUBLIC_LOCAL_BACKEND_URL}/health`);
+    const preflight = await fetch(signIn, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    assert.equal(preflight.headers.get('access-control-allow-origin'), origin);
+    const reply = await fetch(signIn, { method: 'POST', headers: { origin, 'content-type': 'application/json' }, body: '{}' });
+    assert.equal(reply.status, 200);
+  } finally {
+    services.kill();
+    await new Promise((resolve) => services.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+async function waitFor(url, ms = 30000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+async function freePorts(count) {
+  const probes = [];
+  for (let i = 0; i < count; i += 1) {
+    const probe = createServer();
+    await new Promise((resolve, reject) => {
+      probe.once('error', reject);
+      probe.listen(0, '127.0.0.1', resolve);
+    });
+    probes.push(probe);
+  }
+  const ports = probes.map((probe) => probe.address().port);
+  await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
+  return ports;
+}
