@@ -41,6 +41,14 @@ test('Get Started opens the tabs, and the menu opens the drawer for the new gues
   for (const entry of ['Welcome guest!', 'Profile', 'Contact support', 'Log in']) {
     await page.getByRole('button', { name: entry, exact: true }).waitFor();
   }
+  // The drawer slides in: the picture waits until it stands still.
+  const entry = page.getByRole('button', { name: 'Welcome guest!', exact: true });
+  for (let last = null, i = 0; i < 50; i += 1) {
+    const { x } = await entry.boundingBox();
+    if (x === last) break;
+    last = x;
+    await page.waitForTimeout(100);
+  }
   await screenshot(page, 'drawer');
   await expectAccessible(page, 'drawer');
   assert.deepEqual(errors, []);
