@@ -5,13 +5,14 @@
 // one burst. The rounds alternate baseline and product after a warm-up round; the median
 // and the spread over the rounds are printed. Nothing is asserted.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { launchBrowser } from '../e2e/browser.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { GAP_MS, PIECES } from './support/answerStreamServer.mjs';
+import { summariseTrace, TRACE_CATEGORIES } from './support/traceSummary.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const WEB_PORT = Number(process.env.TENSEWISE_WEB_PORT ?? 8081);
@@ -88,10 +89,17 @@ async function sample(browser, streamOrigin, mode) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
+  const tracing = process.env.BENCH_TRACE === mode;
+  if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await row.click();
   await page.waitForTimeout(WINDOW_MS);
   const after = await taskTime();
   if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (tracing) {
+    const trace = await browser.stopTracing();
+    if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, trace);
+    printTrace(JSON.parse(trace.toString('utf8')), mode);
+  }
   const tasks = await page.evaluate((from) => window.__tasks.slice(from), tasksBefore);
   const shown = await page.getByTestId('answer-text').innerText();
   await context.close();
@@ -108,11 +116,21 @@ function printProfile(profile) {
     const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
     self.set(key, (self.get(key) ?? 0) + (gaps[i] ?? 0) / 1000);
   });
-  [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).forEach(([key, ms]) => console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${key}`));
+  const script = [...self.entries()].filter(([key]) => !key.startsWith('(')).reduce((sum, [, ms]) => sum + ms, 0);
+  console.log(`  script in the profile: ${script.toFixed(0)} ms`);
+  [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40).forEach(([key, ms]) => console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${key}`));
+}
+
+/** Main-thread self time by kind of work, from a Chromium trace (BENCH_TRACE=pieces|burst|final). */
+function printTrace(trace, mode) {
+  const { total, rows } = summariseTrace(trace, webOrigin);
+  console.log(`  trace of ${mode}: ${total.toFixed(0)} ms in top-level tasks`);
+  rows.slice(0, 30).forEach(({ name, ms, count }) => console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${String(count).padStart(6)}×  ${name}`));
 }
 
 console.log('answer-stream: building the web app…');
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+// BENCH_NO_MINIFY=1 keeps the functions' names for a readable profile.
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, ...(process.env.BENCH_NO_MINIFY ? ['--no-minify'] : [])], {
   cwd: root,
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_AI_SERVICE_URL: `${apiBase}/api/Tensewise/`, EXPO_PUBLIC_ACCOUNT_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: apiBase },
   stdio: ['ignore', 'ignore', 'inherit'],

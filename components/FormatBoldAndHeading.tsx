@@ -1,7 +1,7 @@
 // The AI service's light markup: lines starting with "#" marks are headings, text between
 // asterisks is bold. Everything here is linear in the length of a line.
 import type { ReactElement, ReactNode } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 export interface Run {
   text: string;
@@ -97,9 +97,20 @@ export function parseMarkupLine(line: string): MarkupLine {
   return { kind: 'paragraph', runs: boldRuns(line) };
 }
 
-const BOLD: TextStyle = { fontFamily: 'Bold' };
-// An empty line keeps a little height, so that blank lines still part paragraphs.
-const EMPTY_LINE: TextStyle = { minHeight: 10 };
+// Registered styles: in the browser each becomes a class shared by every line, where a
+// style object of its own would be written into every line's element as it is drawn.
+const styles = StyleSheet.create({
+  bold: { fontFamily: 'Bold' },
+  // An empty line keeps a little height, so that blank lines still part paragraphs.
+  emptyLine: { minHeight: 10 },
+  size18: { fontSize: 18 },
+  size19: { fontSize: 19 },
+  size20: { fontSize: 20 },
+  size21: { fontSize: 21 },
+});
+const BOLD = styles.bold;
+const EMPTY_LINE = styles.emptyLine;
+const HEADING_SIZE = { 19: styles.size19, 20: styles.size20, 21: styles.size21 } as const;
 
 export function renderMarkupLine(line: MarkupLine, key: number, style?: StyleProp<TextStyle>): ReactElement {
   switch (line.kind) {
@@ -107,13 +118,13 @@ export function renderMarkupLine(line: MarkupLine, key: number, style?: StylePro
       return (
         <Text key={key} style={style}>
           {'\n'}
-          <Text style={[BOLD, { fontSize: 18 }]}>{line.text}</Text>
+          <Text style={[BOLD, styles.size18]}>{line.text}</Text>
           {'\n'}
         </Text>
       );
     case 'heading':
       return (
-        <Text key={key} style={[style, BOLD, { fontSize: line.size }]} accessibilityRole="header">
+        <Text key={key} style={[style, BOLD, HEADING_SIZE[line.size]]} accessibilityRole="header">
           {line.text}
         </Text>
       );

@@ -1,7 +1,8 @@
 // The server-sent-events client in the browser: fetch with a streamed body. Unlike
-// XMLHttpRequest, which hands new data to the page in batches and empties its text on a
-// network error, a streamed body gives every byte that arrived before a cut.
+// XMLHttpRequest, which empties its text on a network error, a streamed body gives every
+// byte that arrived before a cut.
 import { createParser } from 'eventsource-parser';
+import { readStreamedBody } from './streamedBody.web';
 import type { EventStream, EventStreamRequest, StreamEventMap, StreamEventType } from './sse.shared';
 
 export type { EventStream, EventStreamRequest, StreamDataEvent, StreamErrorRecord, StreamEventMap, StreamEventType } from './sse.shared';
@@ -13,14 +14,9 @@ function withoutCookie(headers: Record<string, string>): Record<string, string> 
   return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'cookie'));
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Opens one POST event stream; it connects exactly once and is never reopened ("retry:" lines are ignored). */
 export function openEventStream(url: string, { body, headers }: EventStreamRequest): EventStream {
   const listeners = new Map<StreamEventType, Listener[]>();
-  const abort = new AbortController();
   let closed = false;
 
   const dispatch = <T extends StreamEventType>(type: T, event: StreamEventMap[T]) => {
@@ -38,48 +34,18 @@ export function openEventStream(url: string, { body, headers }: EventStreamReque
     },
   });
 
-  const run = async () => {
-    let status = 0;
-    try {
-      const response = await fetch(url, {
-        method: 'POST',
-        body,
-        headers: withoutCookie(headers),
-        credentials: 'omit',
-        cache: 'no-store',
-        signal: abort.signal,
-      });
-      status = response.status;
-      if (!response.ok) {
-        const message = await response.text().catch(() => '');
-        if (!closed) dispatch('error', { type: 'error', message, xhrStatus: status, xhrState: 4 });
-        return;
-      }
-      if (closed) return;
-      dispatch('open', { type: 'open' });
-      if (!response.body) {
-        parser.feed(await response.text());
-        return;
-      }
-      const reader = response.body.getReader();
-      const decoder = new TextDecoder();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (closed) return;
-        if (done) {
-          parser.feed(decoder.decode());
-          return;
-        }
-        parser.feed(decoder.decode(value, { stream: true }));
-      }
-    } catch (error) {
-      if (closed) return;
-      // A connection cut mid-answer: whatever was parsed before it has been delivered already.
-      dispatch('error', { type: 'error', message: failureText(error), xhrStatus: status, xhrState: status ? 3 : 0 });
-    }
-  };
   // Listeners are registered right after opening, before the first byte can arrive.
-  void run();
+  const cancel = readStreamedBody(
+    url,
+    { method: 'POST', body, headers: withoutCookie(headers) },
+    {
+      opened: () => dispatch('open', { type: 'open' }),
+      text: (text) => parser.feed(text),
+      done: () => undefined,
+      // A connection cut mid-answer: whatever arrived before it has been delivered already.
+      failed: (message, xhrStatus, xhrState) => dispatch('error', { type: 'error', message, xhrStatus, xhrState }),
+    },
+  );
 
   return {
     on(type, listener) {
@@ -91,7 +57,7 @@ export function openEventStream(url: string, { body, headers }: EventStreamReque
       if (closed) return;
       closed = true;
       listeners.clear();
-      abort.abort();
+      cancel();
     },
     get closed() {
       return closed;

@@ -21,12 +21,10 @@ import { StreamHandler } from './StreamHandler';
 // Once, when the app loads: spoken answers use the playback session.
 setPlaybackAudioSession().catch((error) => console.log('Could not set the audio session:', error));
 
-const answerTextStyle = {
-  fontFamily: 'Regular',
-  fontSize: 15,
-  lineHeight: 22,
-  color: Colors.reddishGray,
-} as const;
+// Registered, so that in the browser every line of the answer shares one class.
+const answerTextStyle = StyleSheet.create({
+  text: { fontFamily: 'Regular', fontSize: 15, lineHeight: 22, color: Colors.reddishGray },
+}).text;
 
 /** One field of the session's state; the caller is drawn again only when that field changes. */
 function useAnswerField<K extends keyof AnswerState>(session: AnswerSession, key: K): AnswerState[K] {

@@ -1,6 +1,6 @@
-import { memo, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { StyledLines } from '../../components/FormatBoldAndHeading';
+import { StyledLinesView } from '../../components/StyledLinesView';
 import { scaleByHeight, scaleByWidth } from '../../components/theme';
 
 export interface StreamHandlerProps {
@@ -8,12 +8,6 @@ export interface StreamHandlerProps {
   paragraph: StyledLines;
   style?: StyleProp<ViewStyle>;
 }
-
-// While the answer grows only its last line changes: finished blocks of lines are
-// passed over unchanged.
-const Block = memo(function Block({ lines }: { lines: readonly ReactElement[] }) {
-  return <>{lines}</>;
-});
 
 /** The answer: its own scrolling area, which also scrolls inside the scrolling page. */
 export function StreamHandler({ paragraph, style }: StreamHandlerProps) {
@@ -27,10 +21,7 @@ export function StreamHandler({ paragraph, style }: StreamHandlerProps) {
       focusable
       keyboardShouldPersistTaps="handled"
     >
-      {paragraph.blocks.map((lines, index) => (
-        <Block key={index} lines={lines} />
-      ))}
-      {paragraph.last}
+      <StyledLinesView paragraph={paragraph} />
     </ScrollView>
   );
 }

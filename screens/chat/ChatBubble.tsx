@@ -1,12 +1,16 @@
-import { memo, Profiler, useState, type ProfilerOnRenderCallback, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { memo, Profiler, useState, type ProfilerOnRenderCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { copyText } from '../../app/helpers';
 import { FormattedLines, type StyledLines } from '../../components/FormatBoldAndHeading';
 import { Icon } from '../../components/Icon';
+import { StyledLinesView } from '../../components/StyledLinesView';
 import { Colors, IconNames, scaleByHeight, scaleByWidth } from '../../components/theme';
 import type { ChatMessage } from './chatTranscript';
 
-const bubbleText: TextStyle = { fontFamily: 'Regular', fontSize: 15, lineHeight: 21, color: Colors.reddishGray };
+// Registered, so that in the browser every line of a bubble shares one class.
+const bubbleText = StyleSheet.create({
+  text: { fontFamily: 'Regular', fontSize: 15, lineHeight: 21, color: Colors.reddishGray },
+}).text;
 
 /**
  * A bubble's formatted lines. While a reply streams its text only grows, so the new part
@@ -27,11 +31,6 @@ class BubbleLines {
   }
 }
 
-// A full block of finished lines never changes: it is passed over while the reply grows.
-const Block = memo(function Block({ lines }: { lines: readonly ReactElement[] }) {
-  return <>{lines}</>;
-});
-
 export interface ChatBubbleProps {
   message: ChatMessage;
   /** The message's place counted from the oldest, which stays put as the conversation grows. */
@@ -42,15 +41,7 @@ export interface ChatBubbleProps {
 
 function Bubble({ message, position, onRender }: ChatBubbleProps) {
   const [cache] = useState(() => new BubbleLines());
-  const { blocks, last } = cache.linesFor(message.message);
-  const content = (
-    <>
-      {blocks.map((lines, index) => (
-        <Block key={index} lines={lines} />
-      ))}
-      {last}
-    </>
-  );
+  const content = <StyledLinesView paragraph={cache.linesFor(message.message)} />;
   const padding = { paddingHorizontal: scaleByWidth(12), paddingVertical: scaleByHeight(8) };
 
   const row = message.sender ? (
