@@ -1,5 +1,5 @@
 import { memo, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { LINES_PER_BLOCK, type StyledLines } from './FormatBoldAndHeading';
 
 // A block of lines in a box of its own: while the text grows, the browser lays out and
@@ -19,9 +19,12 @@ export function StyledLinesView({ paragraph }: { paragraph: StyledLines }) {
   const items: ReactElement[] = [];
   for (let i = 0; i < full; i += 1) items.push(<LineBlock key={i} lines={blocks[i]} />);
   items.push(<LineBlock key={full} lines={open ? [...blocks[full], last] : [last]} />);
-  return <>{items}</>;
+  return <View style={styles.column}>{items}</View>;
 }
 
 const styles = StyleSheet.create({
+  // In the browser the blocks stand in plain block flow, which lays out only the block that
+  // changed; a flex column would go over every block again at each change.
+  column: Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : {},
   block: {},
 });
