@@ -25,6 +25,9 @@ export function fold(text: string): string {
 // weighed by how well it tells topics apart, so "if", "would" or "her" count.
 const FILLER = new Set(['maltese', 'malta', 'grammar', 'please', 'the', 'a', 'an', 'is', 'are', 'do', 'does', 'what', 'how']);
 
+// Words before a single "i" that make it the letter rather than the pronoun.
+const LETTER_BEFORE = new Set(['a', 'an', 'the', 'extra', 'of', 'letter', 'vowel', 'no', 'with', 'without', 'euphonic', 'short', 'long']);
+
 export function normaliseText(text: string): string {
   return text.normalize('NFC').toLowerCase().replace(/[#*]/g, '').replace(/\s+/g, ' ').trim();
 }
@@ -102,6 +105,11 @@ export function terms(text: string): string[] {
     }
     // Single letters stay: "the q sound", "when does u turn into w".
     if (FILLER.has(t)) continue;
+    // "How do I say" is the English pronoun; "an i in front", "the i of il-" are the letter.
+    if (t === 'i' && !LETTER_BEFORE.has(words[i - 1]?.[0] ?? '') && folded[(match.index ?? 0) - 1] !== "'") {
+      out.push('I');
+      continue;
+    }
     out.push(stem(t));
   }
   return out;
@@ -216,7 +224,16 @@ const LEARNER_WORDS: Record<string, string[]> = {
   command: ['imperative'],
   got: ['have'],
   error: ['mistake'],
+  wrong: ['mistake'],
+  beginner: ['learner'],
+  describing: ['adjective'],
+  four: ['quadriliteral'],
+  highlight: ['emphasis'],
 };
+
+// English forms that name a grammar point by themselves: "the largest", "the best".
+const SUPERLATIVE = /^(?:most|least|best|worst|[a-z]{2,}(?:[^aeiou]est|iest))$/;
+const NOT_SUPERLATIVE = new Set(['interest', 'honest', 'forest', 'suggest', 'request', 'harvest', 'contest', 'protest', 'modest']);
 
 /**
  * The terms of a question as asked: its own terms, the grammar names of a
@@ -231,8 +248,10 @@ export function queryBag(text: string, bigrams = 0, expand = 1): Bag {
       ? [`${t}-`, `-${t}`]
       : /^[a-z]-$/.test(t)
         ? [`i${t}`]
-        : (LEARNER_WORDS[t] ?? []);
-    for (const m of more) if (!bag.has(m)) bag.set(m, expand * 0.5);
+        : SUPERLATIVE.test(t) && !NOT_SUPERLATIVE.has(t)
+          ? ['superlative']
+          : (LEARNER_WORDS[t] ?? []);
+    for (const m of more.map(stem)) if (!bag.has(m)) bag.set(m, expand * 0.5);
   }
   return bag;
 }
@@ -256,11 +275,11 @@ export const RECOGNISER_TUNING = {
   title: 4,
   description: 2,
   headings: 1,
-  note: 0.4,
+  note: 0.6,
   extra: 0.2,
   nearest: 0.6,
   nearestK: 3,
-  bigram: 0.5,
+  bigram: 0.3,
   about: 0.75,
   gloss: 1,
   expand: 1,
