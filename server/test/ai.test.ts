@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { loadCatalogue } from '../src/ai/catalogue.ts';
+import { OfflineEngine } from '../src/ai/offline.ts';
 import {
   SID,
   correctionPrompt,
@@ -261,6 +263,24 @@ describe('AI service stand-in', () => {
     } finally {
       await slow.close();
     }
+  });
+});
+
+describe('the offline engine on the full catalogue', () => {
+  const root = path.join(import.meta.dirname, '..', '..');
+  const engine = new OfflineEngine(loadCatalogue(path.join(root, 'data', 'topics.json'), path.join(root, 'server', 'knowledge')), 0);
+
+  test('chat finds the part of the right topic for a question typed in a learner\'s own words', () => {
+    const cases: [string, RegExp][] = [
+      // an English phrase a note translates, not a word that merely occurs in a neighbouring topic ("your")
+      ["What's your name?", /^# Greetings and Politeness\n\n## Names and meeting people\n\n[^]*X'jismek\?[^]*Jisimni/],
+      ['whats your name', /^# Greetings and Politeness\n\n## Names and meeting people\n/],
+      ['good night', /^# Greetings and Politeness\n/],
+      // the pronoun "I" is not the letter i of the euphonic-i topic
+      ['how do i write 300 in words', /^# Tens and Hundreds\n/],
+      ['the largest one of all, how', /^# Superlatives\n/],
+    ];
+    for (const [question, expected] of cases) assert.match(engine.chatReply(question), expected, question);
   });
 });
 

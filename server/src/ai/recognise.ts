@@ -71,15 +71,9 @@ function verbForm(word: string | undefined, ordinal: boolean): string | null {
   return n >= 0 ? `form:${n + 1}` : null;
 }
 
-/**
- * The terms of a text. The article and its fused forms ("l-", "ix-", "fil-")
- * and the forms with an apostrophe ("ta'", "ma'") are terms of their own, as
- * are suffixes written with a leading hyphen ("-x", "-ija").
- */
-export function terms(text: string): string[] {
-  const out: string[] = [];
-  // English contractions carry grammar words: "don't" is "do not", "I've" is "I have".
-  const folded = fold(text)
+/** English contractions carry grammar words: "don't" is "do not", "I've" is "I have". */
+function uncontract(folded: string): string {
+  return folded
     .replace(/\b(can)'?t\b/g, 'can not')
     .replace(/\b(won)'t\b/g, 'will not')
     .replace(/(\p{L})n't\b/gu, '$1 not')
@@ -88,7 +82,19 @@ export function terms(text: string): string[] {
     .replace(/(\p{L})'ll\b/gu, '$1 will')
     .replace(/\bi'm\b/g, 'i am')
     .replace(/\b(what|it|that|who|where|how|there|here|he|she)'s\b/g, '$1 is')
+    // "whats", "thats": learners leave the apostrophe out.
+    .replace(/\b(what|that|who|where|there)s\b/g, '$1 is')
     .replace(/(\p{L})'d\b/gu, '$1 would');
+}
+
+/**
+ * The terms of a text. The article and its fused forms ("l-", "ix-", "fil-")
+ * and the forms with an apostrophe ("ta'", "ma'") are terms of their own, as
+ * are suffixes written with a leading hyphen ("-x", "-ija").
+ */
+export function terms(text: string): string[] {
+  const out: string[] = [];
+  const folded = uncontract(fold(text));
   // The possessive "'s" ("Paul's book") is a term of its own.
   const words = [...folded.matchAll(/'s\b|-?[\p{L}\p{N}]+(?:-|'(?![\p{L}]))?/gu)];
   for (const [i, match] of words.entries()) {
@@ -136,13 +142,32 @@ export function glosses(text: string, asked: boolean): string[] {
 /** The terms of the English glosses: each word, and the gloss as a whole. */
 export function glossBag(text: string, asked: boolean, weight = 1, into: Bag = new Map()): Bag {
   for (const g of glosses(text, asked)) {
-    const words = (g.match(/[\p{L}\p{N}]+/gu) ?? []).map(stem);
+    const words = glossWords(g);
     if (words.length === 0) continue;
     for (const w of new Set(words)) into.set(`=${w}`, (into.get(`=${w}`) ?? 0) + weight);
-    const whole = `==${words.join(' ')}`;
+    const whole = wholeGloss(g);
     into.set(whole, (into.get(whole) ?? 0) + weight);
   }
   return into;
+}
+
+function glossWords(gloss: string): string[] {
+  return (gloss.match(/[\p{L}\p{N}]+/gu) ?? []).map(stem);
+}
+
+/** A gloss as one term, its contractions spelt out: "what's your name" is "what is your name". */
+function wholeGloss(gloss: string): string {
+  return `==${glossWords(uncontract(gloss)).join(' ')}`;
+}
+
+/**
+ * A short text typed on its own ("What's your name?", "good night") may be
+ * the very English a note glosses: the whole phrase as one gloss term.
+ */
+export function phraseGloss(text: string): string | null {
+  const folded = fold(text);
+  const length = glossWords(folded).length;
+  return length > 0 && length <= 6 ? wholeGloss(folded) : null;
 }
 
 /** The paragraphs of a context: the question, then answers and later questions. */
@@ -367,7 +392,10 @@ export class TopicRecogniser {
     const query = queryBag(text, this.tuning.bigram, this.tuning.expand);
     const byTopic = this.topicRanker.scores(query);
     const about = this.tuning.about ? this.aboutRanker.scores(query) : [];
-    const gloss = this.tuning.gloss ? this.glossRanker.scores(glossBag(text, true)) : [];
+    const asked = glossBag(text, true);
+    const phrase = asked.size === 0 ? phraseGloss(text) : null;
+    if (phrase) asked.set(phrase, 1);
+    const gloss = this.tuning.gloss ? this.glossRanker.scores(asked) : [];
     // The few example questions of each topic nearest to the text, averaged.
     const near = new Map<Topic, number[]>();
     for (const { item, score } of this.questionRanker.scores(query)) {
