@@ -111,11 +111,6 @@ export function terms(text: string): string[] {
     }
     // Single letters stay: "the q sound", "when does u turn into w".
     if (FILLER.has(t)) continue;
-    // "How do I say" is the English pronoun; "an i in front", "the i of il-" are the letter.
-    if (t === 'i' && !LETTER_BEFORE.has(words[i - 1]?.[0] ?? '') && folded[(match.index ?? 0) - 1] !== "'") {
-      out.push('I');
-      continue;
-    }
     out.push(stem(t));
   }
   return out;
@@ -261,6 +256,18 @@ const SUPERLATIVE = /^(?:most|least|best|worst|[a-z]{2,}(?:[^aeiou]est|iest))$/;
 const NOT_SUPERLATIVE = new Set(['interest', 'honest', 'forest', 'suggest', 'request', 'harvest', 'contest', 'protest', 'modest']);
 
 /**
+ * Whether a text names the letter i ("an i in front", "the i of il-",
+ * 'i' in quotes) rather than only saying "how do I".
+ */
+function letterI(text: string): boolean {
+  const folded = fold(text);
+  return [...folded.matchAll(/(\p{L}*)[\s'"*]*\bi\b/gu)].some((m) => {
+    const at = (m.index ?? 0) + m[0].length - 1;
+    return LETTER_BEFORE.has(m[1]!) || (/['"*]/.test(folded[at - 1] ?? '') && /['"*]/.test(folded[at + 1] ?? ''));
+  });
+}
+
+/**
  * The terms of a question as asked: its own terms, the grammar names of a
  * learner's words, and for a single letter ("a t at the start") the prefix
  * and suffix written with a hyphen ("t-", "-x").
@@ -269,7 +276,7 @@ export function queryBag(text: string, bigrams = 0, expand = 1): Bag {
   const bag = bagOf(text, 1, new Map(), bigrams);
   if (!expand) return bag;
   for (const t of [...bag.keys()]) {
-    const more = /^[a-z]$/.test(t)
+    const more = /^[a-z]$/.test(t) && (t !== 'i' || letterI(text))
       ? [`${t}-`, `-${t}`]
       : /^[a-z]-$/.test(t)
         ? [`i${t}`]
