@@ -252,7 +252,7 @@ const LEARNER_WORDS: Record<string, string[]> = {
 };
 
 // English forms that name a grammar point by themselves: "the largest", "the best".
-const SUPERLATIVE = /^(?:most|least|best|worst|[a-z]{2,}(?:[^aeiou]est|iest))$/;
+const SUPERLATIVE = /^(?:least|best|worst|[a-z]{2,}(?:[^aeiou]est|iest))$/;
 const NOT_SUPERLATIVE = new Set(['interest', 'honest', 'forest', 'suggest', 'request', 'harvest', 'contest', 'protest', 'modest']);
 
 /**
