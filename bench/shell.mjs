@@ -1,7 +1,8 @@
 // Shell benchmark: web bundle size (raw and gzipped) and the cold start to Welcome in
 // headless Chromium, for Tensewise (local and firebase account builds) beside a bare Expo
 // app with the same three navigators, all built in this run. Figures are printed, never
-// asserted.
+// asserted. The bare app is built twice: with Expo's defaults (the baseline of the ratios)
+// and with the inline requires of the app's web build.
 //
 //   node bench/shell.mjs [--samples 15] [--warm-up 2] [--port 9110] [--no-build] [--also name=dir ...]
 //
@@ -116,6 +117,8 @@ const builds = [
   build('bare', join(root, 'bench', 'bare-app')),
   build('tensewise-local', root, { EXPO_PUBLIC_ACCOUNT_BACKEND: 'local' }),
   build('tensewise-firebase', root, { EXPO_PUBLIC_ACCOUNT_BACKEND: 'firebase' }),
+  // The bare app with the inline requires the app's web build uses.
+  build('bare-inline-requires', join(root, 'bench', 'bare-app'), { BENCH_INLINE_REQUIRES: '1' }),
   ...also,
 ];
 const servers = await Promise.all(builds.map((b, i) => serveStatic(b.dir, { port: PORT + i })));

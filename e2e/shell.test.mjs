@@ -22,8 +22,14 @@ test('the splash shows while fonts load, then gives way to the Welcome route', a
   await expectAccessible(page, 'splash');
   await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
   assert.equal(await page.getByTestId('splash-screen').count(), 0);
+  // Welcome's own families come with it; the others are registered once it is drawn.
   const families = await page.evaluate(() => [...document.fonts].map((f) => f.family.replace(/"/g, '')));
-  for (const family of ['Bold', 'Semi-Bold', 'Regular', 'Medium', 'Extra-Bold']) assert.ok(families.includes(family), family);
+  for (const family of ['Bold', 'Semi-Bold', 'Medium']) assert.ok(families.includes(family), family);
+  await page.waitForFunction(
+    (wanted) => wanted.every((name) => [...document.fonts].some((f) => f.family.replace(/"/g, '') === name)),
+    ['Regular', 'Extra-Bold', 'Italic'],
+    { timeout: 10000 },
+  );
   await screenshot(page, 'welcome');
   await expectAccessible(page, 'Welcome');
   assert.deepEqual(errors, []);
