@@ -9,8 +9,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { launchBrowser } from '../e2e/browser.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
+import { launchPipeBrowser } from './support/cdpPipe.mjs';
 import { GAP_MS, PIECES } from './support/answerStreamServer.mjs';
 import { summariseTrace, TRACE_CATEGORIES } from './support/traceSummary.mjs';
 
@@ -63,47 +63,42 @@ const median = (values) => {
 
 /** One sample: the answer screen opened with the given stream, measured over the same window. */
 async function sample(browser, streamOrigin, mode) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    window.__tasks = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((entry) => window.__tasks.push(entry.duration))).observe({ type: 'longtask', buffered: true });
-  });
-  await page.route(/_a=getData/, (route) => {
-    const url = new URL(route.request().url());
-    return route.continue({ url: `${streamOrigin}${url.pathname}${url.search}&mode=${mode}` });
-  });
-  await page.goto(`${webOrigin}/`);
-  if (process.env.BENCH_HIDE_SPINNER) await page.addStyleTag({ content: '[data-testid="answer-busy"] { display: none !important; }' });
-  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 30000 });
-  await page.getByRole('button', { name: 'Sun and Moon Letters' }).click();
-  const row = page.getByTestId('question-row').first();
-  await row.waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-  const tasksBefore = await page.evaluate(() => window.__tasks.length);
+  await fetch(`${streamOrigin}/mode?mode=${mode}`, { method: 'PUT' });
+  const page = await browser.newPage({ width: 390, height: 844 });
+  await page.addInitScript(`window.__tasks = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => window.__tasks.push(entry.duration))).observe({ type: 'longtask', buffered: true });`);
+  await page.navigate(`${webOrigin}/`);
+  if (process.env.BENCH_HIDE_SPINNER) {
+    await page.waitFor('document.head');
+    await page.evaluate(`document.head.insertAdjacentHTML('beforeend', '<style>[data-testid="answer-busy"] { display: none !important; }</style>')`);
+  }
+  await page.tap('[role="button"][aria-label="Get Started"]');
+  await page.tap('[role="button"][aria-label="Sun and Moon Letters"]');
+  await page.waitFor(`!!document.querySelector('[data-testid="question-row"]')`);
+  await page.call('Performance.enable');
+  const taskTime = async () => (await page.call('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const tasksBefore = await page.evaluate('window.__tasks.length');
   const before = await taskTime();
   const profiling = process.env.BENCH_PROFILE === mode;
   if (profiling) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
+    await page.call('Profiler.enable');
+    await page.call('Profiler.start');
   }
-  const tracing = process.env.BENCH_TRACE === mode;
-  if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await row.click();
-  await page.waitForTimeout(WINDOW_MS);
+  const watch = async () => {
+    await page.tap('[data-testid="question-row"]');
+    await new Promise((r) => setTimeout(r, WINDOW_MS));
+  };
+  if (process.env.BENCH_TRACE === mode) {
+    const events = await browser.trace(TRACE_CATEGORIES, watch);
+    if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify({ traceEvents: events }));
+    printTrace({ traceEvents: events }, mode);
+  } else await watch();
   const after = await taskTime();
-  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
-  if (tracing) {
-    const trace = await browser.stopTracing();
-    if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, trace);
-    printTrace(JSON.parse(trace.toString('utf8')), mode);
-  }
-  const tasks = await page.evaluate((from) => window.__tasks.slice(from), tasksBefore);
-  const shown = await page.getByTestId('answer-text').innerText();
-  await context.close();
-  return { mainThreadMs: (after - before) * 1000, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length, chars: shown.length };
+  if (profiling) printProfile((await page.call('Profiler.stop')).profile);
+  const tasks = await page.evaluate(`window.__tasks.slice(${tasksBefore})`);
+  const chars = await page.evaluate(`document.querySelector('[data-testid="answer-text"]')?.innerText.length ?? 0`);
+  await page.close();
+  return { mainThreadMs: (after - before) * 1000, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length, chars };
 }
 
 /** The functions with the most self time in a CPU profile (BENCH_PROFILE=pieces|burst|final). */
@@ -128,18 +123,18 @@ function printTrace(trace, mode) {
   rows.slice(0, 30).forEach(({ name, ms, count }) => console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${String(count).padStart(6)}×  ${name}`));
 }
 
+const streamOrigin = await startStreamServer();
 console.log('answer-stream: building the web app…');
 // BENCH_NO_MINIFY=1 keeps the functions' names for a readable profile.
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, ...(process.env.BENCH_NO_MINIFY ? ['--no-minify'] : [])], {
   cwd: root,
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_AI_SERVICE_URL: `${apiBase}/api/Tensewise/`, EXPO_PUBLIC_ACCOUNT_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: apiBase },
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_AI_SERVICE_URL: `${streamOrigin}/api/Tensewise/`, EXPO_PUBLIC_ACCOUNT_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: apiBase },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 if (build.status !== 0) throw new Error('the web build failed');
-const streamOrigin = await startStreamServer();
 await startLocalServices();
 const web = await serveStatic(out, { port: WEB_PORT, host: '127.0.0.1' });
-const browser = await launchBrowser();
+const browser = await launchPipeBrowser();
 
 const rounds = [];
 try {
