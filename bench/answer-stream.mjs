@@ -114,6 +114,21 @@ function printProfile(profile) {
   const script = [...self.entries()].filter(([key]) => !key.startsWith('(')).reduce((sum, [, ms]) => sum + ms, 0);
   console.log(`  script in the profile: ${script.toFixed(0)} ms`);
   [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40).forEach(([key, ms]) => console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${key}`));
+  // BENCH_PROFILE_CALLERS=name,name: who calls those functions, by the time spent in them.
+  const wanted = (process.env.BENCH_PROFILE_CALLERS ?? '').split(',').filter(Boolean);
+  if (wanted.length === 0) return;
+  const parent = new Map();
+  profile.nodes.forEach((node) => (node.children ?? []).forEach((child) => parent.set(child, node.id)));
+  const chains = new Map();
+  profile.samples.forEach((id, i) => {
+    const names = [];
+    for (let at = id; at !== undefined; at = parent.get(at)) names.push(byId.get(at).callFrame.functionName || '(anonymous)');
+    const hit = names.findIndex((name) => wanted.includes(name));
+    if (hit < 0) return;
+    const key = names.slice(hit, hit + 8).join(' < ');
+    chains.set(key, (chains.get(key) ?? 0) + (gaps[i] ?? 0) / 1000);
+  });
+  [...chains.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15).forEach(([key, ms]) => console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${key}`));
 }
 
 /** Main-thread self time by kind of work, from a Chromium trace (BENCH_TRACE=pieces|burst|final). */
