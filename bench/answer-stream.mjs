@@ -1,9 +1,12 @@
 // Answer screen benchmark: a 30,000-character answer in 3,000 pieces 5 ms apart, against
 // the same time on screen with the final text (one message), in this machine's Chromium,
-// production web build. Figures: main-thread task time as a ratio to the final-text
-// baseline of the same round, and the longest task, also when the 3,000 pieces arrive in
-// one burst. The rounds alternate baseline and product after a warm-up round; the median
-// and the spread over the rounds are printed. Nothing is asserted.
+// production web build, driven over a bare DevTools pipe with a finger's taps. The pieces
+// are watched twice: with the answer area left at its top, as it opens, and with the area
+// kept scrolled to its end, as by a learner following the text. Figures: main-thread task
+// time as a ratio to the final-text baseline of the same round, and the longest task, also
+// when the 3,000 pieces arrive in one burst. The rounds alternate baseline and product
+// after a warm-up round; the median and the spread over the rounds are printed. Nothing
+// is asserted.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -63,10 +66,10 @@ const median = (values) => {
 
 /** One sample: the answer screen opened with the given stream, measured over the same window. */
 async function sample(browser, streamOrigin, mode) {
-  await fetch(`${streamOrigin}/mode?mode=${mode}`, { method: 'PUT' });
+  await fetch(`${streamOrigin}/mode?mode=${mode === 'follow' ? 'pieces' : mode}`, { method: 'PUT' });
   const page = await browser.newPage({ width: 390, height: 844 });
   await page.addInitScript(`window.__tasks = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((entry) => window.__tasks.push(entry.duration))).observe({ type: 'longtask', buffered: true });`);
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => window.__tasks.push([entry.startTime, entry.duration]))).observe({ type: 'longtask', buffered: true });`);
   await page.navigate(`${webOrigin}/`);
   if (process.env.BENCH_HIDE_SPINNER) {
     await page.waitFor('document.head');
@@ -84,9 +87,18 @@ async function sample(browser, streamOrigin, mode) {
     await page.call('Profiler.enable');
     await page.call('Profiler.start');
   }
+  const tappedAt = await page.evaluate('performance.now()');
   const watch = async () => {
     await page.tap('[data-testid="question-row"]');
+    // A learner following the end of the answer as it grows: the answer area is kept scrolled to its end.
+    if (mode === 'follow') {
+      await page.evaluate(`window.__follow = setInterval(() => {
+        const area = document.querySelector('[data-testid="answer-text"]');
+        if (area) area.scrollTop = area.scrollHeight;
+      }, 200); 0`);
+    }
     await new Promise((r) => setTimeout(r, WINDOW_MS));
+    if (mode === 'follow') await page.evaluate('clearInterval(window.__follow)');
   };
   if (process.env.BENCH_TRACE === mode) {
     const events = await browser.trace(TRACE_CATEGORIES, watch);
@@ -98,7 +110,8 @@ async function sample(browser, streamOrigin, mode) {
   const tasks = await page.evaluate(`window.__tasks.slice(${tasksBefore})`);
   const chars = await page.evaluate(`document.querySelector('[data-testid="answer-text"]')?.innerText.length ?? 0`);
   await page.close();
-  return { mainThreadMs: (after - before) * 1000, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length, chars };
+  const longest = tasks.reduce((a, b) => (b[1] > a[1] ? b : a), [0, 0]);
+  return { mainThreadMs: (after - before) * 1000, longestTaskMs: longest[1], longestTaskAtMs: longest[0] - tappedAt, longTasks: tasks.length, chars };
 }
 
 /** The functions with the most self time in a CPU profile (BENCH_PROFILE=pieces|burst|final). */
@@ -156,12 +169,13 @@ try {
   for (let round = 0; round <= ROUNDS; round += 1) {
     const final = await sample(browser, streamOrigin, 'final');
     const pieces = await sample(browser, streamOrigin, 'pieces');
+    const follow = await sample(browser, streamOrigin, 'follow');
     const burst = await sample(browser, streamOrigin, 'burst');
     if (round === 0) continue; // warm-up
-    rounds.push({ final, pieces, burst });
-    console.log(
-      `round ${round}: final ${final.mainThreadMs.toFixed(0)} ms, pieces ${pieces.mainThreadMs.toFixed(0)} ms (${(pieces.mainThreadMs / final.mainThreadMs).toFixed(2)}×, longest task ${pieces.longestTaskMs.toFixed(0)} ms), burst ${burst.mainThreadMs.toFixed(0)} ms (${(burst.mainThreadMs / final.mainThreadMs).toFixed(2)}×, longest task ${burst.longestTaskMs.toFixed(0)} ms); chars ${final.chars}/${pieces.chars}/${burst.chars}`,
-    );
+    rounds.push({ final, pieces, follow, burst });
+    const line = (name, m) =>
+      `${name} ${m.mainThreadMs.toFixed(0)} ms (${(m.mainThreadMs / final.mainThreadMs).toFixed(2)}×, longest task ${m.longestTaskMs.toFixed(0)} ms${m.longestTaskMs ? ` at ${m.longestTaskAtMs.toFixed(0)} ms` : ''}, ${m.chars} chars)`;
+    console.log(`round ${round}: final ${final.mainThreadMs.toFixed(0)} ms (longest task ${final.longestTaskMs.toFixed(0)} ms); ${line('pieces', pieces)}; ${line('following the end', follow)}; ${line('burst', burst)}`);
   }
 } finally {
   await browser.close();
@@ -175,9 +189,11 @@ const report = (name, pick) => {
 };
 console.log(`\nanswer-stream over ${rounds.length} rounds after a warm-up, ${PIECES} pieces ${GAP_MS} ms apart, window ${WINDOW_MS} ms:`);
 console.log(report('  pieces main-thread time ÷ final text', (r) => r.pieces.mainThreadMs / r.final.mainThreadMs) + '× (goal ≤ 3×)');
+console.log(report('  pieces, following the end, main-thread time ÷ final text', (r) => r.follow.mainThreadMs / r.final.mainThreadMs) + '× (goal ≤ 3×)');
 console.log(report('  burst main-thread time ÷ final text', (r) => r.burst.mainThreadMs / r.final.mainThreadMs) + '×');
 console.log(report('  final text, main-thread ms', (r) => r.final.mainThreadMs));
 console.log(report('  longest task, pieces, ms', (r) => r.pieces.longestTaskMs) + ' (goal ≤ 50 ms)');
+console.log(report('  longest task, following the end, ms', (r) => r.follow.longestTaskMs) + ' (goal ≤ 50 ms)');
 console.log(report('  longest task, burst, ms', (r) => r.burst.longestTaskMs) + ' (goal ≤ 50 ms)');
 console.log(report('  longest task, final text, ms', (r) => r.final.longestTaskMs));
 process.exit(0);
