@@ -6,13 +6,14 @@ const preset = require('jest-expo/jest-preset');
 // Packages that ship ES modules only and must go through babel as well.
 const esm = ['react-redux', 'immer', '@reduxjs/toolkit', 'firebase', '@firebase', 'react-native-sse', 'redux-persist', 'react-native-toast-message'];
 
-const jsTransform = preset.transform['\\.[jt]sx?$'];
+const [babelJest, babelOptions] = preset.transform['\\.[jt]sx?$'];
+const jsTransform = [babelJest, { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), require.resolve('./test/dynamicImportAsRequire.js')] }];
 
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/test', '<rootDir>/data', '<rootDir>/app', '<rootDir>/components', '<rootDir>/services', '<rootDir>/screens', '<rootDir>/platform'],
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/setup.js'],
-  transform: { ...preset.transform, '\\.mjs$': jsTransform },
+  transform: { ...preset.transform, '\\.[jt]sx?$': jsTransform, '\\.mjs$': jsTransform },
   transformIgnorePatterns: [
     preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${esm.join('|')}|`),
     ...preset.transformIgnorePatterns.slice(1),

@@ -34,4 +34,13 @@ if (accountBackend === 'local') {
   };
 }
 
+// In a browser, a module runs where its import is first used rather than when the importing
+// module loads: the first script then runs little more than Welcome needs.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await transformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

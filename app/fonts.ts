@@ -22,9 +22,33 @@ export const fontFiles = {
 
 export type FontFamily = keyof typeof fontFiles;
 
-// In a browser the files are fetched while the rest of the app starts, not only once the splash asks for them.
-prefetchFonts(fontFiles);
+/** The families Welcome and the notices drawn over it use: the splash waits for these alone. */
+export const welcomeFontFamilies: readonly FontFamily[] = ['Bold', 'Medium', 'Semi-Bold'];
 
+function pick(families: (family: FontFamily) => boolean): Partial<typeof fontFiles> {
+  return Object.fromEntries(Object.entries(fontFiles).filter(([family]) => families(family as FontFamily)));
+}
+
+const welcomeFonts = pick((family) => welcomeFontFamilies.includes(family));
+
+// In a browser Welcome's files are fetched while the rest of the app starts, not only once
+// the splash asks for them; the others are fetched when they are registered.
+prefetchFonts(welcomeFonts);
+
+/** Registers the fonts Welcome needs. */
 export function fonts(): Promise<void> {
-  return registerFonts(fontFiles);
+  return registerFonts(welcomeFonts);
+}
+
+let others: Promise<void> | undefined;
+
+/**
+ * Registers the other families, once; the screens behind Welcome wait for it. Checking that
+ * a font is ready costs the browser some work, which is left until Welcome is shown.
+ */
+export function otherFonts(): Promise<void> {
+  others ??= registerFonts(pick((family) => !welcomeFontFamilies.includes(family))).catch((error: unknown) => {
+    console.warn('Could not register the fonts:', error);
+  });
+  return others;
 }

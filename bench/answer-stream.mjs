@@ -1,16 +1,19 @@
 // Answer screen benchmark: a 30,000-character answer in 3,000 pieces 5 ms apart, against
 // the same time on screen with the final text (one message), in this machine's Chromium,
-// production web build. Figures: main-thread task time as a ratio to the final-text
-// baseline of the same round, and the longest task, also when the 3,000 pieces arrive in
-// one burst. The rounds alternate baseline and product after a warm-up round; the median
-// and the spread over the rounds are printed. Nothing is asserted.
+// production web build, driven over a bare DevTools pipe with a finger's taps. The pieces
+// are watched twice: with the answer area left at its top, as it opens, and with the area
+// kept scrolled to its end, as by a learner following the text. Figures: main-thread task
+// time as a ratio to the final-text baseline of the same round, and the longest task, also
+// when the 3,000 pieces arrive in one burst. The rounds alternate baseline and product
+// after a warm-up round; the median and the spread over the rounds are printed. Nothing
+// is asserted.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { launchBrowser } from '../e2e/browser.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
+import { launchPipeBrowser } from './support/cdpPipe.mjs';
 import { GAP_MS, PIECES } from './support/answerStreamServer.mjs';
 import { summariseTrace, TRACE_CATEGORIES } from './support/traceSummary.mjs';
 
@@ -63,47 +66,52 @@ const median = (values) => {
 
 /** One sample: the answer screen opened with the given stream, measured over the same window. */
 async function sample(browser, streamOrigin, mode) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    window.__tasks = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((entry) => window.__tasks.push(entry.duration))).observe({ type: 'longtask', buffered: true });
-  });
-  await page.route(/_a=getData/, (route) => {
-    const url = new URL(route.request().url());
-    return route.continue({ url: `${streamOrigin}${url.pathname}${url.search}&mode=${mode}` });
-  });
-  await page.goto(`${webOrigin}/`);
-  if (process.env.BENCH_HIDE_SPINNER) await page.addStyleTag({ content: '[data-testid="answer-busy"] { display: none !important; }' });
-  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 30000 });
-  await page.getByRole('button', { name: 'Sun and Moon Letters' }).click();
-  const row = page.getByTestId('question-row').first();
-  await row.waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-  const tasksBefore = await page.evaluate(() => window.__tasks.length);
+  await fetch(`${streamOrigin}/mode?mode=${mode === 'follow' ? 'pieces' : mode}`, { method: 'PUT' });
+  const page = await browser.newPage({ width: 390, height: 844 });
+  await page.addInitScript(`window.__tasks = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => window.__tasks.push([entry.startTime, entry.duration]))).observe({ type: 'longtask', buffered: true });`);
+  await page.navigate(`${webOrigin}/`);
+  if (process.env.BENCH_HIDE_SPINNER) {
+    await page.waitFor('document.head');
+    await page.evaluate(`document.head.insertAdjacentHTML('beforeend', '<style>[data-testid="answer-busy"] { display: none !important; }</style>')`);
+  }
+  await page.tap('[role="button"][aria-label="Get Started"]');
+  await page.tap('[role="button"][aria-label="Sun and Moon Letters"]');
+  await page.waitFor(`!!document.querySelector('[data-testid="question-row"]')`);
+  await page.call('Performance.enable');
+  const taskTime = async () => (await page.call('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const tasksBefore = await page.evaluate('window.__tasks.length');
   const before = await taskTime();
   const profiling = process.env.BENCH_PROFILE === mode;
   if (profiling) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
+    await page.call('Profiler.enable');
+    await page.call('Profiler.start');
   }
-  const tracing = process.env.BENCH_TRACE === mode;
-  if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await row.click();
-  await page.waitForTimeout(WINDOW_MS);
+  const tappedAt = await page.evaluate('performance.now()');
+  const watch = async () => {
+    await page.tap('[data-testid="question-row"]');
+    // A learner following the end of the answer as it grows: the answer area is kept scrolled to its end.
+    if (mode === 'follow') {
+      await page.evaluate(`window.__follow = setInterval(() => {
+        const area = document.querySelector('[data-testid="answer-text"]');
+        if (area) area.scrollTop = area.scrollHeight;
+      }, 200); 0`);
+    }
+    await new Promise((r) => setTimeout(r, WINDOW_MS));
+    if (mode === 'follow') await page.evaluate('clearInterval(window.__follow)');
+  };
+  if (process.env.BENCH_TRACE === mode) {
+    const events = await browser.trace(TRACE_CATEGORIES, watch);
+    if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify({ traceEvents: events }));
+    printTrace({ traceEvents: events }, mode);
+  } else await watch();
   const after = await taskTime();
-  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
-  if (tracing) {
-    const trace = await browser.stopTracing();
-    if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, trace);
-    printTrace(JSON.parse(trace.toString('utf8')), mode);
-  }
-  const tasks = await page.evaluate((from) => window.__tasks.slice(from), tasksBefore);
-  const shown = await page.getByTestId('answer-text').innerText();
-  await context.close();
-  return { mainThreadMs: (after - before) * 1000, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length, chars: shown.length };
+  if (profiling) printProfile((await page.call('Profiler.stop')).profile);
+  const tasks = await page.evaluate(`window.__tasks.slice(${tasksBefore})`);
+  const chars = await page.evaluate(`document.querySelector('[data-testid="answer-text"]')?.innerText.length ?? 0`);
+  await page.close();
+  const longest = tasks.reduce((a, b) => (b[1] > a[1] ? b : a), [0, 0]);
+  return { mainThreadMs: (after - before) * 1000, longestTaskMs: longest[1], longestTaskAtMs: longest[0] - tappedAt, longTasks: tasks.length, chars };
 }
 
 /** The functions with the most self time in a CPU profile (BENCH_PROFILE=pieces|burst|final). */
@@ -119,6 +127,21 @@ function printProfile(profile) {
   const script = [...self.entries()].filter(([key]) => !key.startsWith('(')).reduce((sum, [, ms]) => sum + ms, 0);
   console.log(`  script in the profile: ${script.toFixed(0)} ms`);
   [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40).forEach(([key, ms]) => console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${key}`));
+  // BENCH_PROFILE_CALLERS=name,name: who calls those functions, by the time spent in them.
+  const wanted = (process.env.BENCH_PROFILE_CALLERS ?? '').split(',').filter(Boolean);
+  if (wanted.length === 0) return;
+  const parent = new Map();
+  profile.nodes.forEach((node) => (node.children ?? []).forEach((child) => parent.set(child, node.id)));
+  const chains = new Map();
+  profile.samples.forEach((id, i) => {
+    const names = [];
+    for (let at = id; at !== undefined; at = parent.get(at)) names.push(byId.get(at).callFrame.functionName || '(anonymous)');
+    const hit = names.findIndex((name) => wanted.includes(name));
+    if (hit < 0) return;
+    const key = names.slice(hit, hit + 8).join(' < ');
+    chains.set(key, (chains.get(key) ?? 0) + (gaps[i] ?? 0) / 1000);
+  });
+  [...chains.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15).forEach(([key, ms]) => console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${key}`));
 }
 
 /** Main-thread self time by kind of work, from a Chromium trace (BENCH_TRACE=pieces|burst|final). */
@@ -128,30 +151,31 @@ function printTrace(trace, mode) {
   rows.slice(0, 30).forEach(({ name, ms, count }) => console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${String(count).padStart(6)}×  ${name}`));
 }
 
+const streamOrigin = await startStreamServer();
 console.log('answer-stream: building the web app…');
 // BENCH_NO_MINIFY=1 keeps the functions' names for a readable profile.
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, ...(process.env.BENCH_NO_MINIFY ? ['--no-minify'] : [])], {
   cwd: root,
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_AI_SERVICE_URL: `${apiBase}/api/Tensewise/`, EXPO_PUBLIC_ACCOUNT_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: apiBase },
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_AI_SERVICE_URL: `${streamOrigin}/api/Tensewise/`, EXPO_PUBLIC_ACCOUNT_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: apiBase },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 if (build.status !== 0) throw new Error('the web build failed');
-const streamOrigin = await startStreamServer();
 await startLocalServices();
 const web = await serveStatic(out, { port: WEB_PORT, host: '127.0.0.1' });
-const browser = await launchBrowser();
+const browser = await launchPipeBrowser();
 
 const rounds = [];
 try {
   for (let round = 0; round <= ROUNDS; round += 1) {
     const final = await sample(browser, streamOrigin, 'final');
     const pieces = await sample(browser, streamOrigin, 'pieces');
+    const follow = await sample(browser, streamOrigin, 'follow');
     const burst = await sample(browser, streamOrigin, 'burst');
     if (round === 0) continue; // warm-up
-    rounds.push({ final, pieces, burst });
-    console.log(
-      `round ${round}: final ${final.mainThreadMs.toFixed(0)} ms, pieces ${pieces.mainThreadMs.toFixed(0)} ms (${(pieces.mainThreadMs / final.mainThreadMs).toFixed(2)}×, longest task ${pieces.longestTaskMs.toFixed(0)} ms), burst ${burst.mainThreadMs.toFixed(0)} ms (${(burst.mainThreadMs / final.mainThreadMs).toFixed(2)}×, longest task ${burst.longestTaskMs.toFixed(0)} ms); chars ${final.chars}/${pieces.chars}/${burst.chars}`,
-    );
+    rounds.push({ final, pieces, follow, burst });
+    const line = (name, m) =>
+      `${name} ${m.mainThreadMs.toFixed(0)} ms (${(m.mainThreadMs / final.mainThreadMs).toFixed(2)}×, longest task ${m.longestTaskMs.toFixed(0)} ms${m.longestTaskMs ? ` at ${m.longestTaskAtMs.toFixed(0)} ms` : ''}, ${m.chars} chars)`;
+    console.log(`round ${round}: final ${final.mainThreadMs.toFixed(0)} ms (longest task ${final.longestTaskMs.toFixed(0)} ms); ${line('pieces', pieces)}; ${line('following the end', follow)}; ${line('burst', burst)}`);
   }
 } finally {
   await browser.close();
@@ -165,9 +189,11 @@ const report = (name, pick) => {
 };
 console.log(`\nanswer-stream over ${rounds.length} rounds after a warm-up, ${PIECES} pieces ${GAP_MS} ms apart, window ${WINDOW_MS} ms:`);
 console.log(report('  pieces main-thread time ÷ final text', (r) => r.pieces.mainThreadMs / r.final.mainThreadMs) + '× (goal ≤ 3×)');
+console.log(report('  pieces, following the end, main-thread time ÷ final text', (r) => r.follow.mainThreadMs / r.final.mainThreadMs) + '× (goal ≤ 3×)');
 console.log(report('  burst main-thread time ÷ final text', (r) => r.burst.mainThreadMs / r.final.mainThreadMs) + '×');
 console.log(report('  final text, main-thread ms', (r) => r.final.mainThreadMs));
 console.log(report('  longest task, pieces, ms', (r) => r.pieces.longestTaskMs) + ' (goal ≤ 50 ms)');
+console.log(report('  longest task, following the end, ms', (r) => r.follow.longestTaskMs) + ' (goal ≤ 50 ms)');
 console.log(report('  longest task, burst, ms', (r) => r.burst.longestTaskMs) + ' (goal ≤ 50 ms)');
 console.log(report('  longest task, final text, ms', (r) => r.final.longestTaskMs));
 process.exit(0);

@@ -1,9 +1,15 @@
 // Shell benchmark: web bundle size (raw and gzipped) and the cold start to Welcome in
 // headless Chromium, for Tensewise (local and firebase account builds) beside a bare Expo
 // app with the same three navigators, all built in this run. Figures are printed, never
-// asserted.
+// asserted. The bare app is built twice: with Expo's defaults (the baseline of the ratios)
+// and with the inline requires of the app's web build.
 //
-//   node bench/shell.mjs [--samples 15] [--warm-up 2] [--port 9110] [--no-build]
+//   node bench/shell.mjs [--samples 15] [--warm-up 2] [--port 9110] [--no-build] [--also name=dir ...]
+//
+// `--also` adds an export made earlier (another branch's, say) to the rotation, so that two
+// versions are compared in one run rather than in runs at different loads. The sizes are
+// those of the scripts the page loads at start, and of all the scripts of the build (the
+// rest is fetched after Welcome is drawn).
 //
 // The time is taken in the page: an observer installed before any script of the page runs
 // notes performance.now() when a "Get Started" button first appears, so the test driver's
@@ -39,11 +45,26 @@ function build(name, cwd, env = {}) {
     });
     if (result.status !== 0) throw new Error(`build of ${name} failed`);
   }
+  return measured(name, dir);
+}
+
+function measured(name, dir) {
   const jsDir = join(dir, '_expo', 'static', 'js', 'web');
   const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-  const code = Buffer.concat(files.map((f) => readFileSync(join(jsDir, f))));
-  return { name, dir, files: files.length, raw: code.length, gzip: gzipSync(code).length, times: [], longest: [] };
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const atStart = files.filter((f) => html.includes(`/${f}"`));
+  const size = (list) => {
+    const code = Buffer.concat(list.map((f) => readFileSync(join(jsDir, f))));
+    return { raw: code.length, gzip: gzipSync(code).length };
+  };
+  return { name, dir, files: files.length, start: size(atStart), all: size(files), times: [], longest: [] };
 }
+
+const also = process.argv.flatMap((a, i) => (process.argv[i - 1] === '--also' ? [a] : [])).map((pair) => {
+  const [name, dir] = pair.split('=');
+  if (!name || !dir || !existsSync(join(dir, 'index.html'))) throw new Error(`--also ${pair}: want name=dir of a web export`);
+  return measured(name, dir);
+});
 
 // Runs in the page before its scripts.
 function observeGetStarted() {
@@ -96,6 +117,9 @@ const builds = [
   build('bare', join(root, 'bench', 'bare-app')),
   build('tensewise-local', root, { EXPO_PUBLIC_ACCOUNT_BACKEND: 'local' }),
   build('tensewise-firebase', root, { EXPO_PUBLIC_ACCOUNT_BACKEND: 'firebase' }),
+  // The bare app with the inline requires the app's web build uses.
+  build('bare-inline-requires', join(root, 'bench', 'bare-app'), { BENCH_INLINE_REQUIRES: '1' }),
+  ...also,
 ];
 const servers = await Promise.all(builds.map((b, i) => serveStatic(b.dir, { port: PORT + i })));
 const browser = await launchBrowser();
@@ -118,12 +142,13 @@ try {
 const [bare] = builds;
 const bareMedian = quantile(bare.times, 0.5);
 console.log(`cold start to "Get Started", timed in the page: ${SAMPLES} samples a build, loaded in turn after ${WARM_UP} warm-up rounds`);
-console.log('build                 raw        gzip      to Welcome: median (p10-p90)        longest task before it');
+console.log('build                 at start: raw  gzip        all scripts: raw  gzip   to Welcome: median (p10-p90)        longest task before it');
 for (const b of builds) {
   // Each sample against the bare sample of the same round.
   const ratios = b.times.map((t, i) => t / bare.times[i]);
+  const sizes = ({ raw, gzip }) => `${kb(raw).padStart(8)} ${ratio(raw, bare.all.raw).padStart(6)} ${kb(gzip).padStart(7)} ${ratio(gzip, bare.all.gzip).padStart(6)}`;
   console.log(
-    `${b.name.padEnd(20)} ${kb(b.raw).padStart(8)} ${ratio(b.raw, bare.raw).padStart(6)}  ${kb(b.gzip).padStart(7)} ${ratio(b.gzip, bare.gzip).padStart(6)}  ` +
+    `${b.name.padEnd(20)} ${sizes(b.start)}  ${sizes(b.all)}  ` +
       `${quantile(b.times, 0.5).toFixed(0).padStart(5)} ms ${ratio(quantile(b.times, 0.5), bareMedian).padStart(6)} ` +
       `(per round ${quantile(ratios, 0.1).toFixed(2)}-${quantile(ratios, 0.9).toFixed(2)})  ` +
       `${quantile(b.longest, 0.5).toFixed(0).padStart(4)} ms (${quantile(b.longest, 0.1).toFixed(0)}-${quantile(b.longest, 0.9).toFixed(0)})`,

@@ -22,8 +22,14 @@ test('the splash shows while fonts load, then gives way to the Welcome route', a
   await expectAccessible(page, 'splash');
   await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
   assert.equal(await page.getByTestId('splash-screen').count(), 0);
+  // Welcome's own families come with it; the others are registered once it is drawn.
   const families = await page.evaluate(() => [...document.fonts].map((f) => f.family.replace(/"/g, '')));
-  for (const family of ['Bold', 'Semi-Bold', 'Regular', 'Medium', 'Extra-Bold']) assert.ok(families.includes(family), family);
+  for (const family of ['Bold', 'Semi-Bold', 'Medium']) assert.ok(families.includes(family), family);
+  await page.waitForFunction(
+    (wanted) => wanted.every((name) => [...document.fonts].some((f) => f.family.replace(/"/g, '') === name)),
+    ['Regular', 'Extra-Bold', 'Italic'],
+    { timeout: 10000 },
+  );
   await screenshot(page, 'welcome');
   await expectAccessible(page, 'Welcome');
   assert.deepEqual(errors, []);
@@ -97,5 +103,73 @@ test('in landscape the drawer is a fifth of the width basis, scaled', async () =
   // scaleByHeight(844 / 5) on a phone whose longer side is the reference 844.
   assert.ok(Math.abs(width - 844 / 5) < 1.5, `drawer width ${width}`);
   await screenshot(page, 'drawer-landscape');
+  await context.close();
+});
+
+/** Lets the script of the app behind Welcome through, holds it back a while, or fails it. */
+function lateScript(page) {
+  const gate = { mode: 'fail', asked: 0 };
+  return {
+    gate,
+    install: () =>
+      page.route(/\/behindWelcome-[^/]*\.js$/, async (route) => {
+        gate.asked += 1;
+        if (gate.mode === 'fail') return route.abort();
+        if (gate.mode === 'slow') await new Promise((r) => setTimeout(r, 1500));
+        return route.continue();
+      }),
+  };
+}
+
+test('a tap before the app behind Welcome has arrived waits for it; a failed fetch says so and the next tap fetches again', async () => {
+  let late;
+  const { page, errors, context } = await openApp({
+    beforeGoto: (p) => {
+      late = lateScript(p);
+      return late.install();
+    },
+  });
+  const button = page.getByRole('button', { name: 'Get Started' });
+  await button.waitFor({ timeout: 20000 });
+  // Fetched in the background once Welcome is drawn, and failed.
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /behindWelcome-/.test(e.name)));
+  await button.click();
+  await page.getByText('This part of the app could not be loaded. Please check your connection and tap again.').waitFor();
+  // The notice slides in from below.
+  await page.waitForTimeout(800);
+  await screenshot(page, 'welcome-part-not-loaded');
+  assert.equal(await button.isEnabled(), true);
+
+  late.gate.mode = 'slow';
+  const asked = late.gate.asked;
+  await button.click();
+  await page.getByTestId('welcome-busy').waitFor();
+  await page.getByRole('tab', { name: /Learn/ }).first().waitFor({ timeout: 10000 });
+  assert.equal(late.gate.asked, asked + 1);
+  // The failed fetch is the browser's own report, nothing of the app's.
+  assert.deepEqual(errors.filter((e) => !/Failed to load resource|ERR_FAILED/.test(e)), []);
+  await context.close();
+});
+
+test('a screen behind Welcome whose code cannot be fetched offers to try again, and then shows', async () => {
+  let late;
+  const { page, context } = await openApp({
+    beforeGoto: (p) => {
+      late = lateScript(p);
+      late.gate.mode = 'pass';
+      return late.install();
+    },
+  });
+  // A guest is stored; after a reload Get Started goes straight to the tabs.
+  await getStarted(page);
+  late.gate.mode = 'fail';
+  await page.reload();
+  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 20000 });
+  await page.getByText('This screen could not be loaded. Please check your connection and try again.').waitFor();
+  await screenshot(page, 'screen-not-loaded');
+  await expectAccessible(page, 'screen not loaded');
+  late.gate.mode = 'pass';
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByRole('tab', { name: /Learn/ }).first().waitFor({ timeout: 10000 });
   await context.close();
 });

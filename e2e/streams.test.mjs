@@ -62,3 +62,32 @@ test('the pieces that arrived just before the connection was cut stay on screen,
   }
   assert.ok(service.requests.every((request) => request.headers.cookie === undefined));
 });
+
+test('text below the view comes on less often; a learner following the end sees every drawing', async () => {
+  const opening = Array.from({ length: 60 }, (_, i) => `Line ${i} of a long opening, longer than the answer area.`).join('\n');
+  const pieces = [];
+  for (let i = 0; i < 500; i += 1) pieces.push(wait(20), event({ response: `p${i} ` }));
+  service.play([event({ response: `${opening}\n` }), ...pieces, event({ response: 'END', end: true })]);
+  const { page, context } = await openApp();
+  await openWithScriptedAnswer(page);
+  await page.getByText('Line 59 of a long opening', { exact: false }).waitFor();
+  // Each drawing of the answer is one batch of changes to its elements.
+  await page.getByTestId('answer-text').evaluate((area) => {
+    window.__drawings = 0;
+    new MutationObserver(() => (window.__drawings += 1)).observe(area, { subtree: true, childList: true, characterData: true });
+  });
+  const drawingsOver = async (ms, follow) => {
+    const before = await page.evaluate(() => window.__drawings);
+    const until = Date.now() + ms;
+    while (Date.now() < until) {
+      if (follow) await page.getByTestId('answer-text').evaluate((area) => { area.scrollTop = area.scrollHeight; });
+      await page.waitForTimeout(100);
+    }
+    return (await page.evaluate(() => window.__drawings)) - before;
+  };
+  const below = await drawingsOver(1500, false);
+  const following = await drawingsOver(1500, true);
+  assert.ok(following > 2 * below && following >= 5, `drawings in 1.5 s: ${below} with the end below the view, ${following} following it`);
+  await page.getByText(/END$/).waitFor();
+  await context.close();
+});

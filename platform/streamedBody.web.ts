@@ -22,8 +22,12 @@ export interface BodyRequest {
   headers: Record<string, string>;
 }
 
-/** The least time between two hand-overs of text from the worker; pieces arriving meanwhile come together. */
-export const BATCH_MS = 50;
+/**
+ * The least time between two hand-overs of text from the worker; pieces arriving meanwhile
+ * come together. The screens draw arrived text at most ten times a second, so handing it
+ * over more often would only cost the page more tasks.
+ */
+export const BATCH_MS = 100;
 
 // The worker's whole program. It is kept as plain text, so that no build step can make it
 // depend on anything of the page's bundle.

@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLoader } from '../../components/LoaderProvider';
 import { Colors, scaleByHeight, scaleByWidth } from '../../components/theme';
 import { saveAppUsage } from '../../screens/profile/AppUsageTracker';
-import { getEmailIntent } from '../../screens/support/getEmailIntent';
-import { handleLogout } from '../../services/logout';
+import { withBehindWelcome } from '../loadBehindWelcome';
 import { useAppSelector } from '../store';
 import type { UserRecord } from '../store/slices';
 import { TextTable } from '../textTable';
@@ -40,17 +39,19 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const entries: { label: string; onPress: () => void; underline?: boolean }[] = [
     { label: greetingFor(user), onPress: () => navigation.navigate('Welcome'), underline: true },
     { label: 'Profile', onPress: () => void openProfile().catch((e) => console.log('Profile save failed:', e)) },
-    { label: TextTable.contactSupport, onPress: () => getEmailIntent(navigation) },
+    { label: TextTable.contactSupport, onPress: () => withBehindWelcome((part) => part.getEmailIntent(navigation)) },
     last === 'login'
       ? { label: TextTable.login, onPress: () => navigation.navigate('Auth') }
       : {
           label: TextTable.logout,
           onPress: () =>
-            handleLogout(user, navigation, {
-              saveAppUsage: () => saveAppUsage(),
-              showLoader: () => showLoader(),
-              hideLoader,
-            }),
+            withBehindWelcome((part) =>
+              part.handleLogout(user, navigation, {
+                saveAppUsage: () => saveAppUsage(),
+                showLoader: () => showLoader(),
+                hideLoader,
+              }),
+            ),
         },
   ];
 

@@ -3,17 +3,16 @@ import { useEffect, useState } from 'react';
 import { scaleByHeight } from '../../components/theme';
 import { onScreenSizeChange, screenSize } from '../../platform/screenSize';
 import { WelcomeScreen } from '../../screens/welcome/WelcomeScreen';
+import { loadBehindWelcome } from '../loadBehindWelcome';
 import { DrawerContent } from './DrawerContent';
 import { drawerWidth, getOrientation, type Orientation } from './drawerGeometry';
+import { lazyScreen } from './lazyScreen';
 import type { DrawerParamList } from './routes';
 
-// The app opens on Welcome; what lies behind it runs when it is first shown.
-type ProfileModule = typeof import('../../screens/profile/ProfileScreen');
-type AuthModule = typeof import('./AuthNavigator');
-type TabModule = typeof import('./TabNavigator');
-const profileScreen = () => (require('../../screens/profile/ProfileScreen') as ProfileModule).ProfileScreen;
-const authNavigator = () => (require('./AuthNavigator') as AuthModule).AuthNavigator;
-const tabNavigator = () => (require('./TabNavigator') as TabModule).TabNavigator;
+// The app opens on Welcome; the code of what lies behind it arrives after Welcome is drawn.
+const tab = lazyScreen(() => loadBehindWelcome().then((part) => part.TabNavigator));
+const profile = lazyScreen(() => loadBehindWelcome().then((part) => part.ProfileScreen));
+const auth = lazyScreen(() => loadBehindWelcome().then((part) => part.AuthNavigator));
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -49,10 +48,10 @@ export function DrawerNavigator() {
         },
       }}
     >
-      <Drawer.Screen name="Tab" getComponent={tabNavigator} />
+      <Drawer.Screen name="Tab" component={tab.Screen} />
       <Drawer.Screen name="Welcome" component={WelcomeScreen} />
-      <Drawer.Screen name="Profile" getComponent={profileScreen} />
-      <Drawer.Screen name="Auth" getComponent={authNavigator} />
+      <Drawer.Screen name="Profile" component={profile.Screen} />
+      <Drawer.Screen name="Auth" component={auth.Screen} />
     </Drawer.Navigator>
   );
 }

@@ -1,7 +1,7 @@
 // The stand-in AI service of bench/answer-stream.mjs (kept out of bench/run.mjs's list), in a process of its own so that the
 // browser driver cannot delay its writes. Prints its port, then answers each POST by the
-// query's "mode": "pieces" (PIECES pieces GAP_MS apart), "burst" (all pieces in one
-// write) or "final" (the whole text in one message).
+// mode last set by `PUT /mode?mode=…`: "pieces" (PIECES pieces GAP_MS apart), "burst" (all
+// pieces in one write) or "final" (the whole text in one message).
 import http from 'node:http';
 
 export const PIECES = 3000;
@@ -25,7 +25,15 @@ function pieces() {
   return list;
 }
 
+let mode = 'final';
+
 const server = http.createServer((req, res) => {
+  const url = new URL(req.url ?? '/', 'http://x');
+  if (req.method === 'PUT' && url.pathname === '/mode') {
+    mode = url.searchParams.get('mode') ?? mode;
+    res.writeHead(204).end();
+    return;
+  }
   const cors = {
     'Access-Control-Allow-Origin': req.headers.origin ?? '*',
     'Access-Control-Allow-Methods': 'POST, OPTIONS',
@@ -37,7 +45,6 @@ const server = http.createServer((req, res) => {
   }
   req.resume();
   req.on('end', () => {
-    const mode = new URL(req.url ?? '/', 'http://x').searchParams.get('mode');
     res.writeHead(200, { ...cors, 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
     res.flushHeaders();
     if (mode === 'final') {

@@ -34,7 +34,7 @@ function useAnswerField<K extends keyof AnswerState>(session: AnswerSession, key
 /** The only part of the screen that reads the arriving text. */
 function StreamedAnswer({ session, style }: { session: AnswerSession; style: StyleProp<ViewStyle> }) {
   const paragraph = useAnswerField(session, 'paragraph');
-  return <StreamHandler paragraph={paragraph} style={style} />;
+  return <StreamHandler paragraph={paragraph} style={style} onEndInView={session.answerEndInView} />;
 }
 
 export function AnswerScreen() {

@@ -1,16 +1,52 @@
-import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { ScrollView, StyleSheet, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import type { StyledLines } from '../../components/FormatBoldAndHeading';
 import { StyledLinesView } from '../../components/StyledLinesView';
 import { scaleByHeight, scaleByWidth } from '../../components/theme';
+
+/** How close to the end of the answer the view may stop and still count as showing it. */
+const END_SLACK = 40;
 
 export interface StreamHandlerProps {
   /** The answer's styled lines, shown in order. */
   paragraph: StyledLines;
   style?: StyleProp<ViewStyle>;
+  /** Told whether the end of the answer is in view, each time that changes. */
+  onEndInView?: (inView: boolean) => void;
 }
 
 /** The answer: its own scrolling area, which also scrolls inside the scrolling page. */
-export function StreamHandler({ paragraph, style }: StreamHandlerProps) {
+export function StreamHandler({ paragraph, style, onEndInView }: StreamHandlerProps) {
+  const view = useRef({ offset: 0, height: 0, content: 0, inView: true });
+  const report = useCallback(() => {
+    const { offset, height, content } = view.current;
+    const inView = height === 0 || offset + height >= content - END_SLACK;
+    if (inView === view.current.inView) return;
+    view.current.inView = inView;
+    onEndInView?.(inView);
+  }, [onEndInView]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      Object.assign(view.current, { offset: contentOffset.y, height: layoutMeasurement.height, content: contentSize.height });
+      report();
+    },
+    [report],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      view.current.height = event.nativeEvent.layout.height;
+      report();
+    },
+    [report],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      view.current.content = height;
+      report();
+    },
+    [report],
+  );
   return (
     <ScrollView
       testID="answer-text"
@@ -20,6 +56,10 @@ export function StreamHandler({ paragraph, style }: StreamHandlerProps) {
       // A keyboard user scrolls the answer once it has the focus.
       focusable
       keyboardShouldPersistTaps="handled"
+      onScroll={onEndInView ? onScroll : undefined}
+      scrollEventThrottle={100}
+      onLayout={onEndInView ? onLayout : undefined}
+      onContentSizeChange={onEndInView ? onContentSizeChange : undefined}
     >
       <StyledLinesView paragraph={paragraph} />
     </ScrollView>

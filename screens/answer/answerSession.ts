@@ -28,13 +28,17 @@ export const FOLLOW_UP_COUNT = 10;
  */
 export const MAX_CHARS_PER_FRAME = 2000;
 
-// How often arrived text is drawn. Every drawing lays out the whole answer again, so ten
-// times a second reads as smooth and costs a fraction of drawing every frame.
-const DRAW_INTERVAL_MS = 100;
+// How often arrived text is drawn while the end of the answer is in view. Ten times a
+// second reads as smooth and costs a fraction of drawing every frame.
+export const DRAW_INTERVAL_MS = 100;
+// While the learner reads above the end of the answer, a drawing only moves the scroll
+// bar, and every drawing costs about as much as one in view; the text comes on twice a
+// second then, and at once when the learner scrolls to the end.
+export const DRAW_INTERVAL_OUT_OF_VIEW_MS = 500;
 
-type FrameScheduler = (callback: () => void) => void;
+type FrameScheduler = (callback: () => void, delayMs: number) => void;
 
-const nextFrame: FrameScheduler = (callback) => setTimeout(callback, DRAW_INTERVAL_MS);
+const nextFrame: FrameScheduler = (callback, delayMs) => setTimeout(callback, delayMs);
 
 export interface AudioAddresses {
   male: string;
@@ -130,6 +134,12 @@ export class AnswerSession {
   /** Text that has arrived and waits for the next frame. */
   private pendingText = '';
   private frameRequested = false;
+  /** Counts requested frames; a frame that is no longer the latest draws nothing. */
+  private frameCount = 0;
+  /** The waiting frame is at the out-of-view pace. */
+  private slowFrame = false;
+  /** Whether the end of the answer is in the answer area's view, as the screen last said. */
+  private endInView = true;
   /** The stream has ended while text still waits to be drawn: the controls come back after it. */
   private enableWhenDrawn = false;
   private focused = false;
@@ -393,16 +403,41 @@ export class AnswerSession {
   private setStreaming(disabled: boolean): void {
     this.enableWhenDrawn = !disabled && this.pendingText !== '';
     if (!this.enableWhenDrawn) this.set({ disabled });
+    else this.hurryFrame();
   }
 
   private requestFrame(): void {
     if (this.frameRequested || this.pendingText === '') return;
     this.frameRequested = true;
-    (this.deps.nextFrame ?? nextFrame)(() => {
-      this.frameRequested = false;
-      this.showArrivedText();
-    });
+    this.frameCount += 1;
+    const frame = this.frameCount;
+    // The end of a stream, and text piling up faster than slices are drawn, are drawn at full pace.
+    const soon = this.endInView || this.enableWhenDrawn || this.pendingText.length > MAX_CHARS_PER_FRAME;
+    this.slowFrame = !soon;
+    (this.deps.nextFrame ?? nextFrame)(
+      () => {
+        if (frame !== this.frameCount) return;
+        this.frameRequested = false;
+        this.showArrivedText();
+      },
+      soon ? DRAW_INTERVAL_MS : DRAW_INTERVAL_OUT_OF_VIEW_MS,
+    );
   }
+
+  /** A slow frame that waits is replaced by one at full pace. */
+  private hurryFrame(): void {
+    if (!this.frameRequested || !this.slowFrame) return;
+    this.frameRequested = false;
+    this.frameCount += 1;
+    this.requestFrame();
+  }
+
+  /** The answer area's report: whether the end of the answer is in view. */
+  answerEndInView = (inView: boolean): void => {
+    if (inView === this.endInView) return;
+    this.endInView = inView;
+    if (inView) this.hurryFrame();
+  };
 
   /** Puts the text that has arrived on screen, at most one slice of it; the rest follows a frame later. */
   private showArrivedText(limit = MAX_CHARS_PER_FRAME): void {

@@ -3,8 +3,7 @@
 import { useEffect } from 'react';
 import { store } from '../../app/store';
 import { currentAppState, onAppStateChange } from '../../platform/appState';
-import { refreshUserRecord, saveLocalData } from '../../services/authService';
-import { mergeUserFields } from '../../services/userDocument';
+import { loadBehindWelcome } from '../../app/loadBehindWelcome';
 import { createUsageTracker } from './usageTracker';
 
 export { formatAppUsage } from './usageTime';
@@ -13,9 +12,10 @@ const tracker = createUsageTracker({
   now: Date.now,
   appState: { current: currentAppState, onChange: onAppStateChange },
   currentUser: () => store.getState().user.user,
-  writeUsage: (uid, total) => mergeUserFields(uid, { appUsage: total }),
-  storeRecord: (record) => saveLocalData(record, store),
-  refresh: (uid) => refreshUserRecord(uid, store),
+  // The account layer arrives with the screens behind Welcome.
+  writeUsage: async (uid, total) => (await loadBehindWelcome()).mergeUserFields(uid, { appUsage: total }),
+  storeRecord: async (record) => (await loadBehindWelcome()).saveLocalData(record, store),
+  refresh: async (uid) => (await loadBehindWelcome()).refreshUserRecord(uid, store),
 });
 
 /** Adds the foreground time so far to the user's total. A failed cloud write is passed on. */

@@ -2,13 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { loadBehindWelcome, preloadBehindWelcome, showPartNotLoaded } from '../../app/loadBehindWelcome';
 import { store, useAppSelector } from '../../app/store';
 import { TextTable } from '../../app/textTable';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { SubHeader } from '../../components/SubHeader';
 import { Colors, IconNames, scaleByHeight, scaleByWidth } from '../../components/theme';
-import { getCurrentUser, guestLogin, refreshUserRecord, saveLocalData } from '../../services/authService';
 import { showToast } from '../../platform/toast';
 import { WelcomeCard } from './WelcomeCard';
 
@@ -27,11 +27,14 @@ export function WelcomeScreen() {
   // A registered user restored from storage gets a fresh copy of their record, once per
   // creation of the screen; guests and an empty store get none.
   useEffect(() => {
+    // The screens behind this one are fetched once it has been drawn.
+    preloadBehindWelcome();
     const stored = store.getState().user.user;
     if (!stored || typeof stored.email !== 'string' || stored.email === '' || typeof stored.uid !== 'string') return;
     const uid = stored.uid;
     void (async () => {
       try {
+        const { getCurrentUser, refreshUserRecord } = await loadBehindWelcome();
         if (await getCurrentUser()) await refreshUserRecord(uid, store);
       } catch (error) {
         console.log('Could not refresh the user record:', error);
@@ -45,6 +48,16 @@ export function WelcomeScreen() {
       return;
     }
     setBusy(true);
+    let part;
+    try {
+      part = await loadBehindWelcome();
+    } catch (error) {
+      console.log('Could not load the app behind Welcome:', error);
+      showPartNotLoaded();
+      setBusy(false);
+      return;
+    }
+    const { guestLogin, saveLocalData } = part;
     const result = await guestLogin();
     if (result.kind === 'ok' && result.value) {
       await saveLocalData({ ...result.value }, store);

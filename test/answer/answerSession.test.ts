@@ -529,4 +529,34 @@ describe('drawing the arriving text', () => {
     (session as unknown as { set: (patch: object) => void }).set({ disabled: false, visibility: false });
     expect(notified).toBe(before);
   });
+
+  test('while the end is out of view text comes on at the slow pace; scrolling to the end or the end of the stream draws at full pace', () => {
+    const frames: { draw: () => void; delay: number }[] = [];
+    const screen = open();
+    (screen.session as unknown as { deps: { nextFrame: (cb: () => void, delay: number) => void } }).deps.nextFrame = (draw, delay) => void frames.push({ draw, delay });
+    const { session, state } = screen;
+    const streaming = session as unknown as { setStreaming: (value: boolean) => void };
+    streaming.setStreaming(true);
+    session.renderText({ response: 'First. ' }, false, false);
+    session.answerEndInView(false);
+    session.renderText({ response: 'a' }, false, false);
+    expect(frames.map((f) => f.delay)).toEqual([sessions.DRAW_INTERVAL_OUT_OF_VIEW_MS]);
+
+    // Scrolled to the end: the slow frame is replaced, and draws nothing when it comes.
+    session.answerEndInView(true);
+    expect(frames.map((f) => f.delay)).toEqual([sessions.DRAW_INTERVAL_OUT_OF_VIEW_MS, sessions.DRAW_INTERVAL_MS]);
+    frames.shift()!.draw();
+    expect(state().answerText).toBe('First. ');
+    frames.shift()!.draw();
+    expect(state().answerText).toBe('First. a');
+
+    // Out of view again; the stream ends with text waiting: it is drawn at full pace, then the controls come back.
+    session.answerEndInView(false);
+    session.renderText({ response: 'b' }, false, false);
+    streaming.setStreaming(false);
+    expect(frames.map((f) => f.delay)).toEqual([sessions.DRAW_INTERVAL_OUT_OF_VIEW_MS, sessions.DRAW_INTERVAL_MS]);
+    frames.forEach((f) => f.draw());
+    expect(state()).toMatchObject({ answerText: 'First. ab', disabled: false });
+    session.stop();
+  });
 });

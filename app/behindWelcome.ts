@@ -1,0 +1,10 @@
+// Everything the app needs once past Welcome: the screens behind it and the account layer
+// with its backend. A browser build fetches it as a script of its own, after Welcome is
+// drawn (see loadBehindWelcome.ts); nothing the start imports may import it directly.
+export { AuthNavigator } from './navigation/AuthNavigator';
+export { TabNavigator } from './navigation/TabNavigator';
+export { ProfileScreen } from '../screens/profile/ProfileScreen';
+export { getEmailIntent } from '../screens/support/getEmailIntent';
+export { getCurrentUser, guestLogin, refreshUserRecord, saveLocalData } from '../services/authService';
+export { handleLogout } from '../services/logout';
+export { mergeUserFields } from '../services/userDocument';
