@@ -12,6 +12,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { spawnLocalServices, waitUntilUp } from '../scripts/localServices.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { launchPipeBrowser } from './support/cdpPipe.mjs';
 import { GAP_MS, PIECES } from './support/answerStreamServer.mjs';
@@ -40,22 +41,10 @@ function startStreamServer() {
 
 async function startLocalServices() {
   const dataDir = mkdtempSync(join(tmpdir(), 'tensewise-bench-'));
-  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, TENSEWISE_PORT: String(API_PORT), TENSEWISE_HOST: '127.0.0.1', TENSEWISE_DATA_DIR: dataDir, TENSEWISE_CORS_ORIGINS: webOrigin },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const child = spawnLocalServices({ ...process.env, TENSEWISE_PORT: String(API_PORT), TENSEWISE_HOST: '127.0.0.1', TENSEWISE_DATA_DIR: dataDir, TENSEWISE_CORS_ORIGINS: webOrigin });
   children.push(child);
   process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
-  for (let i = 0; i < 150; i += 1) {
-    try {
-      if ((await fetch(`${apiBase}/health`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the local services did not come up');
+  await waitUntilUp(`${apiBase}/health`);
 }
 
 const median = (values) => {

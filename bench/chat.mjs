@@ -10,13 +10,14 @@
 //    same app, beside a bare page that only appends the same stream to a text node.
 //
 //   node bench/chat.mjs            (ports: BENCH_WEB_PORT, BENCH_API_PORT, BENCH_STREAM_PORT)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { launchBrowser } from '../e2e/browser.mjs';
+import { spawnLocalServices, waitUntilUp } from '../scripts/localServices.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -191,27 +192,20 @@ function buildApp() {
 }
 
 async function startAccounts(dataDir) {
-  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      TENSEWISE_PORT: String(API_PORT),
-      TENSEWISE_HOST: '127.0.0.1',
-      TENSEWISE_DATA_DIR: dataDir,
-      TENSEWISE_CORS_ORIGINS: `http://localhost:${WEB_PORT}`,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const child = spawnLocalServices({
+    ...process.env,
+    TENSEWISE_PORT: String(API_PORT),
+    TENSEWISE_HOST: '127.0.0.1',
+    TENSEWISE_DATA_DIR: dataDir,
+    TENSEWISE_CORS_ORIGINS: `http://localhost:${WEB_PORT}`,
   });
-  for (let i = 0; i < 150; i += 1) {
-    try {
-      if ((await fetch(`http://localhost:${API_PORT}/health`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await sleep(200);
+  try {
+    await waitUntilUp(`http://localhost:${API_PORT}/health`);
+  } catch (error) {
+    child.kill();
+    throw error;
   }
-  child.kill();
-  throw new Error('the local services did not come up');
+  return child;
 }
 
 const COUNT_WRITES = `

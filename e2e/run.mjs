@@ -2,10 +2,10 @@
 // starts the local services, then runs every e2e/*.test.mjs with node's test runner.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './browser.mjs';
+import { freePorts, spawnLocalServices, waitUntilUp } from '../scripts/localServices.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -51,10 +51,8 @@ if (build.status !== 0) {
 const dataDir = mkdtempSync(join(tmpdir(), 'tensewise-e2e-'));
 let services;
 if (existsSync(join(root, 'server', 'src', 'main.ts'))) {
-  // Straight through tsx, not npx: killing a wrapper would leave the server running.
-  services = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
-    cwd: root,
-    env: {
+  services = spawnLocalServices(
+    {
       ...process.env,
       TENSEWISE_PORT: String(API_PORT),
       TENSEWISE_HOST: '127.0.0.1',
@@ -65,9 +63,9 @@ if (existsSync(join(root, 'server', 'src', 'main.ts'))) {
       TENSEWISE_STREAM_DELAY_MS: process.env.TENSEWISE_STREAM_DELAY_MS ?? '20',
       TENSEWISE_CORS_ORIGINS: `${webOrigin},http://127.0.0.1:${WEB_PORT}`,
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  await waitFor(`${apiBase}/health`);
+    ['ignore', 'inherit', 'inherit'],
+  );
+  await waitUntilUp(`${apiBase}/health`);
 }
 const web = await serveStatic(outDir, { port: WEB_PORT });
 
@@ -89,32 +87,3 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 process.exit(status);
-
-async function waitFor(url, ms = 30000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`e2e: ${url} did not come up`);
-}
-
-/** Ports the system hands out as unused, all held at once so that they differ. */
-async function freePorts(count) {
-  const probes = [];
-  for (let i = 0; i < count; i += 1) {
-    const probe = createServer();
-    await new Promise((resolve, reject) => {
-      probe.once('error', reject);
-      probe.listen(0, '127.0.0.1', resolve);
-    });
-    probes.push(probe);
-  }
-  const ports = probes.map((probe) => probe.address().port);
-  await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
-  return ports;
-}

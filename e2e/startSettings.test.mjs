@@ -1,15 +1,13 @@
 // `npm start` on ports of the user's choosing: the app must be built to call the services
 // where they listen, and the services must accept calls from the page's origin.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { freePorts, spawnLocalServices, waitUntilUp } from '../scripts/localServices.mjs';
 import { startSettings } from '../scripts/startSettings.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 
 test('the build and the services follow the chosen ports; explicit settings are kept', () => {
   const chosen = startSettings({ TENSEWISE_PORT: '9901', TENSEWISE_WEB_PORT: '9900' });
@@ -45,15 +43,11 @@ test('services started with those settings let the page sign a guest in', { time
     TENSEWISE_CORS_ORIGINS: undefined,
     EXPO_PUBLIC_LOCAL_BACKEND_URL: '',
   });
-  const services = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
-    cwd: root,
-    env: Object.fromEntries(Object.entries(serviceEnv).filter(([, value]) => value !== undefined)),
-    stdio: 'ignore',
-  });
+  const services = spawnLocalServices(Object.fromEntries(Object.entries(serviceEnv).filter(([, value]) => value !== undefined)), 'ignore');
   try {
     const origin = `http://localhost:${webPort}`;
     const signIn = `${buildEnv.EXPO_PUBLIC_LOCAL_BACKEND_URL}/auth/v1/signInAnonymously`;
-    await waitFor(`${buildEnv.EXPO_PUBLIC_LOCAL_BACKEND_URL}/health`);
+    await waitUntilUp(`${buildEnv.EXPO_PUBLIC_LOCAL_BACKEND_URL}/health`);
     const preflight = await fetch(signIn, {
       method: 'OPTIONS',
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
@@ -67,31 +61,3 @@ test('services started with those settings let the page sign a guest in', { time
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
-
-async function waitFor(url, ms = 30000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-async function freePorts(count) {
-  const probes = [];
-  for (let i = 0; i < count; i += 1) {
-    const probe = createServer();
-    await new Promise((resolve, reject) => {
-      probe.once('error', reject);
-      probe.listen(0, '127.0.0.1', resolve);
-    });
-    probes.push(probe);
-  }
-  const ports = probes.map((probe) => probe.address().port);
-  await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
-  return ports;
-}

@@ -1,19 +1,18 @@
 // `npm start`: the local services and the web app together, on one machine.
 // The web app is built once (a static export) and served at http://localhost:8081/.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePorts, spawnLocalServices } from './localServices.mjs';
 import { serveStatic } from './serve-static.mjs';
 import { startSettings } from './startSettings.mjs';
 
 // "Any free port" is chosen here, since the web build must know it before the services start.
-const servicePort = process.env.TENSEWISE_PORT?.trim() === '0' ? await freePort() : undefined;
+const servicePort = process.env.TENSEWISE_PORT?.trim() === '0' ? (await freePorts(1))[0] : undefined;
 const { webPort: WEB_PORT, serviceEnv, buildEnv } = startSettings(process.env, servicePort);
 const children = [];
 
 if (existsSync('server/src/main.ts')) {
-  // Started straight through tsx (not npm) so that stopping this script stops the server too.
-  children.push(spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], { stdio: 'inherit', env: serviceEnv }));
+  children.push(spawnLocalServices(serviceEnv, 'inherit'));
 } else {
   console.log('start: this checkout has no local services (server/src/main.ts); the app runs without them.');
 }
@@ -36,13 +35,3 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
