@@ -7,7 +7,9 @@
 //    pieces per second an unthrottled store would write; and whether the final
 //    transcript was written whole.
 // 3. Main-thread tasks while a 30,000-character reply streams in 3,000 pieces into the
-//    same app, beside a bare page that only appends the same stream to a text node.
+//    same app, beside a bare page that only appends the same stream to a text node; and
+//    the longest task from the reply's end on (the finished reply joining the list), with
+//    where its time goes.
 //
 // 4. Main-thread time while a 5,000-character reply streams in 500 pieces 5 ms apart, beside
 //    the same screen given the same reply whole after the same wait; medians of 5
@@ -15,6 +17,7 @@
 // 5. Send to the learner's message on screen, with 200 earlier messages beside none.
 //
 //   node bench/chat.mjs            (ports: BENCH_WEB_PORT, BENCH_API_PORT, BENCH_STREAM_PORT)
+//   BENCH_SECTIONS=3,4 node bench/chat.mjs    only those sections
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -22,6 +25,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { launchBrowser } from '../e2e/browser.mjs';
+import { summariseTrace } from './support/traceSummary.mjs';
 import { spawnLocalServices, waitUntilUp } from '../scripts/localServices.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 
@@ -31,6 +35,8 @@ const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 8121);
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 8122);
 const STREAM_PORT = Number(process.env.BENCH_STREAM_PORT ?? 8123);
 const PIECE_GAP_MS = 2;
+const SECTIONS = new Set((process.env.BENCH_SECTIONS ?? '1,2,3,4,5').split(',').map(Number));
+const JOINED = 'reply-joined';
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 // --- Material: the local services' grammar notes, cut into messages and pieces ------------
@@ -185,7 +191,7 @@ function startStreamServer() {
 function buildApp() {
   const dir = join(out, 'chat-app');
   rmSync(dir, { recursive: true, force: true });
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir, '--clear'], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir, '--clear', ...(process.env.BENCH_NO_MINIFY ? ['--no-minify'] : [])], {
     cwd: root,
     env: {
       ...process.env,
@@ -280,8 +286,12 @@ async function storageWrites(browser) {
   }
 }
 
-/** Main-thread task lengths (ms) of the page's renderer while `run` goes on. */
-async function tasksDuring(browser, page, run) {
+/**
+ * Main-thread task lengths (ms) of the page's renderer while `run` goes on; with `mark`,
+ * also the longest task that ends after the page's `console.timeStamp(mark)`, and where
+ * that task's time goes.
+ */
+async function tasksDuring(browser, page, run, mark) {
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await run();
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
@@ -289,24 +299,86 @@ async function tasksDuring(browser, page, run) {
   const mainThreads = new Set(
     events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
-  const tasks = events
-    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mainThreads.has(`${e.pid}:${e.tid}`))
-    .map((e) => e.dur / 1000);
+  const taskEvents = events.filter(
+    (e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mainThreads.has(`${e.pid}:${e.tid}`),
+  );
+  const tasks = taskEvents.map((e) => e.dur / 1000);
   tasks.sort((a, b) => a - b);
-  return {
+  const result = {
     count: tasks.length,
     over50: tasks.filter((d) => d > 50).length,
     longest: tasks.at(-1) ?? 0,
     p99: tasks[Math.floor(tasks.length * 0.99)] ?? 0,
     total: tasks.reduce((sum, d) => sum + d, 0),
   };
+  if (mark) {
+    const at = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === mark);
+    if (at) {
+      const thread = `${at.pid}:${at.tid}`;
+      const after = taskEvents.filter((e) => `${e.pid}:${e.tid}` === thread && e.ts + e.dur >= at.ts);
+      const longest = after.reduce((a, b) => (b.dur > a.dur ? b : a), after[0]);
+      const joining = after.find((e) => e.ts <= at.ts && at.ts <= e.ts + e.dur) ?? after[0];
+      const kinds = (task) =>
+        summariseTrace(
+          events.filter((e) => e.ph === 'M' || (`${e.pid}:${e.tid}` === thread && e.ts >= task.ts && e.ts < task.ts + task.dur)),
+          `http://localhost:${WEB_PORT}`,
+        ).rows;
+      result.afterJoin = { longest: longest.dur / 1000, longestRows: kinds(longest), joining: joining.dur / 1000, joiningRows: kinds(joining), window: [joining.ts, joining.ts + joining.dur] };
+    }
+  }
+  return result;
+}
+
+// Marks the moment the finished reply reaches the transcript: the send control's spinner
+// goes in the same drawing, and a mutation observer runs inside that task. The list may
+// take the reply in later tasks: every task from the mark on is looked at.
+const MARK_JOIN = `(() => {
+  let seen = false;
+  new MutationObserver(() => {
+    const sending = document.querySelector('[data-testid="chat-sending"]');
+    if (sending) seen = true;
+    else if (seen) {
+      seen = false;
+      console.timeStamp('${JOINED}');
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+})()`;
+
+/** Self time by function of the samples taken within `[from, to]` (trace clock, µs). */
+function printProfileWithin(profile, [from, to]) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  let total = 0;
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    if (at < from || at > to) return;
+    const { functionName, url, lineNumber } = byId.get(id).callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    total += ms;
+    self.set(key, (self.get(key) ?? 0) + ms);
+  });
+  console.log(`   profile of the joining task: ${total.toFixed(1)} ms sampled`);
+  [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40).forEach(([key, ms]) => console.log(`   ${ms.toFixed(1).padStart(7)} ms  ${key}`));
 }
 
 async function mainThread(browser) {
   const { context, page } = await openChat(browser);
   let app;
   try {
-    app = await tasksDuring(browser, page, () => ask(page, pieces3000));
+    await page.evaluate(MARK_JOIN);
+    // BENCH_PROFILE=1: a CPU profile of the run, the self time of what runs in the task that
+    // joins the reply to the list (BENCH_NO_MINIFY=1 keeps the names).
+    const cdp = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : undefined;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    // The stream server is done before the app's last drawing: the trace runs on past it.
+    app = await tasksDuring(browser, page, () => ask(page, pieces3000).then(() => sleep(1000)), JOINED);
+    if (cdp) printProfileWithin((await cdp.send('Profiler.stop')).profile, app.afterJoin?.window ?? [0, 0]);
     const shown = await page.getByTestId('chat-bubble-assistant').first().innerText();
     app.complete = shown.length > 25000;
   } finally {
@@ -393,46 +465,62 @@ let accounts;
 let streamServer;
 let web;
 try {
-  const rows = await bubblesPerPiece(browser);
-  console.log('1. bubbles drawn per streamed piece, 200-message transcript (React Profiler, development build)');
-  for (const [kind, r] of Object.entries(rows)) {
-    console.log(
-      `   ${kind.padEnd(10)} ${String(r.mounted).padStart(4)} bubbles mounted  ${r.perPiece.toFixed(2).padStart(7)} drawn per piece  ${r.othersPerPiece.toFixed(2).padStart(7)} of the others  ${kind === 'chat' ? r.cellsPerPiece.toFixed(2).padStart(7) : '      -'} list cells  (${r.pieces} pieces)`,
-    );
+  if (SECTIONS.has(1)) {
+    const rows = await bubblesPerPiece(browser);
+    console.log('1. bubbles drawn per streamed piece, 200-message transcript (React Profiler, development build)');
+    for (const [kind, r] of Object.entries(rows)) {
+      console.log(
+        `   ${kind.padEnd(10)} ${String(r.mounted).padStart(4)} bubbles mounted  ${r.perPiece.toFixed(2).padStart(7)} drawn per piece  ${r.othersPerPiece.toFixed(2).padStart(7)} of the others  ${kind === 'chat' ? r.cellsPerPiece.toFixed(2).padStart(7) : '      -'} list cells  (${r.pieces} pieces)`,
+      );
+    }
+    console.log(`   chat / every-row: ${ratio(rows.chat.perPiece, rows['every-row'].perPiece)} (goal: the others and the cells 0 per piece)`);
   }
-  console.log(`   chat / every-row: ${ratio(rows.chat.perPiece, rows['every-row'].perPiece)} (goal: the others and the cells 0 per piece)`);
 
-  const appDir = buildApp();
+  const appDir = process.env.BENCH_NO_BUILD ? join(out, 'chat-app') : buildApp();
   accounts = await startAccounts(dataDir);
   streamServer = await startStreamServer();
   web = await serveStatic(appDir, { port: WEB_PORT });
 
-  const w = await storageWrites(browser);
-  console.log(`2. storage writes while a 2,000-piece reply streams (${w.seconds.toFixed(1)} s)`);
-  console.log(
-    `   ${w.writesPerSecond.toFixed(2)} writes/s beside ${w.piecesPerSecond.toFixed(0)} pieces/s: ${ratio(w.writesPerSecond, w.piecesPerSecond)}; ${w.writes} writes in all for the question and its reply (goal: at most one per finished message); final transcript written: ${w.finalWritten ? 'yes' : 'NO'}`,
-  );
-
-  const { app, baseline } = await mainThread(browser);
-  console.log('3. main-thread tasks while a 30,000-character reply streams in 3,000 pieces');
-  for (const [name, t] of [
-    ['app', app],
-    ['bare page', baseline],
-  ]) {
+  if (SECTIONS.has(2)) {
+    const w = await storageWrites(browser);
+    console.log(`2. storage writes while a 2,000-piece reply streams (${w.seconds.toFixed(1)} s)`);
     console.log(
-      `   ${name.padEnd(10)} ${String(t.count).padStart(6)} tasks  longest ${t.longest.toFixed(1).padStart(6)} ms  p99 ${t.p99.toFixed(1).padStart(5)} ms  over 50 ms: ${t.over50}`,
+      `   ${w.writesPerSecond.toFixed(2)} writes/s beside ${w.piecesPerSecond.toFixed(0)} pieces/s: ${ratio(w.writesPerSecond, w.piecesPerSecond)}; ${w.writes} writes in all for the question and its reply (goal: at most one per finished message); final transcript written: ${w.finalWritten ? 'yes' : 'NO'}`,
     );
   }
-  console.log(`   longest task, app / bare page: ${ratio(app.longest, baseline.longest)} (goal: no task over 50 ms); reply shown whole: ${app.complete ? 'yes' : 'NO'}`);
 
-  const m = await streamedBesideWhole(browser);
-  console.log('4. main-thread time, a 5,000-character reply in 500 pieces 5 ms apart beside the same reply whole (200 earlier messages, medians of 5)');
-  console.log(`   streamed ${m.streamed.toFixed(0)} ms, whole ${m.whole.toFixed(0)} ms: ${ratio(m.streamed, m.whole)} (goal: at most 2x); longest streamed task ${m.longest.toFixed(1)} ms, over 50 ms: ${m.over50}`);
+  if (SECTIONS.has(3)) {
+    const { app, baseline } = await mainThread(browser);
+    console.log('3. main-thread tasks while a 30,000-character reply streams in 3,000 pieces');
+    for (const [name, t] of [
+      ['app', app],
+      ['bare page', baseline],
+    ]) {
+      console.log(
+        `   ${name.padEnd(10)} ${String(t.count).padStart(6)} tasks  longest ${t.longest.toFixed(1).padStart(6)} ms  p99 ${t.p99.toFixed(1).padStart(5)} ms  over 50 ms: ${t.over50}`,
+      );
+    }
+    console.log(`   longest task, app / bare page: ${ratio(app.longest, baseline.longest)} (goal: no task over 50 ms); reply shown whole: ${app.complete ? 'yes' : 'NO'}`);
+    const join = app.afterJoin;
+    if (join) {
+      const kinds = (rows) => rows.slice(0, 6).map((r) => `${r.name} ${r.ms.toFixed(1)}`).join(', ');
+      console.log(`   the reply done (its end reaches the transcript): that task ${join.joining.toFixed(1)} ms (${kinds(join.joiningRows)})`);
+      console.log(`   longest task from then on, the list drawing the 30,000-character reply: ${join.longest.toFixed(1)} ms (goal ≤ 50 ms): ${kinds(join.longestRows)}`);
+    } else console.log('   the reply done: NOT SEEN in the trace');
+  }
 
-  const at200 = await sendToScreen(browser, transcript);
-  const at0 = await sendToScreen(browser, []);
-  console.log('5. Send to the learner\'s message on screen (median of 5)');
-  console.log(`   200 messages ${at200.toFixed(1)} ms, none ${at0.toFixed(1)} ms: ${ratio(at200, at0)} (goal: at most 1.2x)`);
+  if (SECTIONS.has(4)) {
+    const m = await streamedBesideWhole(browser);
+    console.log('4. main-thread time, a 5,000-character reply in 500 pieces 5 ms apart beside the same reply whole (200 earlier messages, medians of 5)');
+    console.log(`   streamed ${m.streamed.toFixed(0)} ms, whole ${m.whole.toFixed(0)} ms: ${ratio(m.streamed, m.whole)} (goal: at most 2x); longest streamed task ${m.longest.toFixed(1)} ms, over 50 ms: ${m.over50}`);
+  }
+
+  if (SECTIONS.has(5)) {
+    const at200 = await sendToScreen(browser, transcript);
+    const at0 = await sendToScreen(browser, []);
+    console.log('5. Send to the learner\'s message on screen (median of 5)');
+    console.log(`   200 messages ${at200.toFixed(1)} ms, none ${at0.toFixed(1)} ms: ${ratio(at200, at0)} (goal: at most 1.2x)`);
+  }
 } finally {
   await browser.close();
   web?.close();

@@ -92,3 +92,28 @@ test('the typing indicator shows only while the flag is set', () => {
   act(() => store.setState({ isTyping: false }));
   expect(screen.queryByTestId('typing-indicator')).toBeNull();
 });
+
+test('a finished reply is on screen once while it moves from the live row into the list', () => {
+  const question = withUserMessage(transcript(3), 'question');
+  const { store, LiveRow } = live(question);
+  const list = (info: ChatMessage[]) => <ChatViewer chatinfo={info} LiveRow={LiveRow} />;
+  const view = render(list(question));
+  act(() => store.setState({ reply: 'the **reply**' }));
+  const shown = () => screen.queryAllByText('reply').length;
+  expect(shown()).toBe(1);
+  expect(screen.queryAllByTestId('chat-save')).toHaveLength(1);
+
+  // The session has the reply in its transcript before the list is drawn with it.
+  const joined = withReplyPiece(question, store.getState().reply);
+  act(() => store.setState({ chatinfo: joined, reply: '' }));
+  expect(shown()).toBe(1);
+  view.rerender(list(joined));
+  expect(shown()).toBe(1);
+  // Now a bubble of the list, which can be saved.
+  expect(screen.queryAllByTestId('chat-save')).toHaveLength(2);
+
+  // Cleared: nothing of it stays in the live row.
+  act(() => store.setState({ chatinfo: [], reply: '' }));
+  view.rerender(list([]));
+  expect(shown()).toBe(0);
+});
