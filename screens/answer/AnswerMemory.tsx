@@ -13,7 +13,8 @@ import type { AnswerSession } from './answerSession';
 export function AnswerSave({ session, title }: { session: AnswerSession; title: string }) {
   const finished = useStore(session.store, (state) => state.finished);
   const heading = useStore(session.store, (state) => state.heading);
-  const answerText = useStore(session.store, (state) => state.answerText);
+  // Read once the answer is finished: the text growing beneath the control does not draw it again.
+  const answerText = useStore(session.store, (state) => (state.finished ? state.answerText : ''));
   const content = useMemo<SaveContent | undefined>(() => {
     if (!finished || answerText === '') return undefined;
     return { kind: 'answer', topic: topicOfQuestion(title), question: heading, text: answerText };

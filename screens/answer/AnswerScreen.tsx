@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { LearnStackParamList } from '../../app/navigation/routes';
@@ -9,6 +9,7 @@ import { BusySpinner } from '../../components/BusySpinner';
 import { Button } from '../../components/Button';
 import { useContentColumn } from '../../components/ContentColumn';
 import { EngineLine } from '../../components/EngineLine';
+import { StyledLinesView } from '../../components/StyledLinesView';
 import { Header } from '../../components/Header';
 import { useLoader } from '../../components/LoaderProvider';
 import { Colors, DarkColors, scaleByHeight, scaleByWidth, themedStyles, useColors, useScheme } from '../../components/theme';
@@ -38,8 +39,13 @@ function useAnswerField<K extends keyof AnswerState>(session: AnswerSession, key
 }
 
 /** The only part of the screen that reads the arriving text. */
+function StreamedLines({ session }: { session: AnswerSession }) {
+  return <StyledLinesView paragraph={useAnswerField(session, 'paragraph')} />;
+}
+
+/** The answer's area; its lines are drawn again for each slice of text, the area is not. */
 function StreamedAnswer({ session, title, style }: { session: AnswerSession; title: string; style: StyleProp<ViewStyle> }) {
-  const paragraph = useAnswerField(session, 'paragraph');
+  const lines = useMemo(() => <StreamedLines session={session} />, [session]);
   const readMark = useReadMark(session, title);
   const onEndInView = useCallback(
     (inView: boolean) => {
@@ -48,7 +54,11 @@ function StreamedAnswer({ session, title, style }: { session: AnswerSession; tit
     },
     [session, readMark],
   );
-  return <AnswerText paragraph={paragraph} style={style} onEndInView={onEndInView} />;
+  return (
+    <AnswerText style={style} onEndInView={onEndInView}>
+      {lines}
+    </AnswerText>
+  );
 }
 
 export function AnswerScreen() {

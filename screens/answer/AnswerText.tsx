@@ -1,22 +1,23 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
-import type { StyledLines } from '../../components/FormatBoldAndHeading';
-import { StyledLinesView } from '../../components/StyledLinesView';
 import { scaleByHeight, scaleByWidth } from '../../components/theme';
 
 /** How close to the end of the answer the view may stop and still count as showing it. */
 const END_SLACK = 40;
 
 export interface AnswerTextProps {
-  /** The answer's styled lines, shown in order. */
-  paragraph: StyledLines;
+  /**
+   * What draws the answer's lines. It reads the arriving text itself, so that a new slice
+   * draws the lines again and not this scrolling area around them.
+   */
+  children: ReactNode;
   style?: StyleProp<ViewStyle>;
   /** Told whether the end of the answer is in view, each time that changes. */
   onEndInView?: (inView: boolean) => void;
 }
 
 /** The answer's text: its own scrolling area, which also scrolls inside the scrolling page. */
-export function AnswerText({ paragraph, style, onEndInView }: AnswerTextProps) {
+export function AnswerText({ children, style, onEndInView }: AnswerTextProps) {
   const view = useRef({ offset: 0, height: 0, content: 0, inView: true });
   const report = useCallback(() => {
     const { offset, height, content } = view.current;
@@ -47,11 +48,14 @@ export function AnswerText({ paragraph, style, onEndInView }: AnswerTextProps) {
     },
     [report],
   );
+  const across = scaleByWidth(10);
+  const down = scaleByHeight(8);
+  const padding = useMemo(() => ({ paddingHorizontal: across, paddingVertical: down }), [across, down]);
   return (
     <ScrollView
       testID="answer-text"
       style={[styles.area, style]}
-      contentContainerStyle={{ paddingHorizontal: scaleByWidth(10), paddingVertical: scaleByHeight(8) }}
+      contentContainerStyle={padding}
       nestedScrollEnabled
       // A keyboard user scrolls the answer once it has the focus.
       focusable
@@ -61,7 +65,7 @@ export function AnswerText({ paragraph, style, onEndInView }: AnswerTextProps) {
       onLayout={onEndInView ? onLayout : undefined}
       onContentSizeChange={onEndInView ? onContentSizeChange : undefined}
     >
-      <StyledLinesView paragraph={paragraph} />
+      {children}
     </ScrollView>
   );
 }
