@@ -7,8 +7,13 @@
 // when the 3,000 pieces arrive in one burst. The rounds alternate baseline and product
 // after a warm-up round; the median and the spread over the rounds are printed. Nothing
 // is asserted.
+//
+// BENCH_BASELINE=<commit>[,<commit>…] also builds those commits' app (from `git archive`, in
+// temporary folders) and runs their four samples in every round beside this tree's, a
+// different build going first in each round, so that earlier versions and this one are
+// compared under the same load.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -23,9 +28,12 @@ const WEB_PORT = Number(process.env.TENSEWISE_WEB_PORT ?? 8081);
 const API_PORT = Number(process.env.TENSEWISE_PORT ?? 8787);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WINDOW_MS = PIECES * GAP_MS + 1000;
-const out = join(root, 'bench', 'out', 'answer-stream');
+// BENCH_OUT: where the builds go, for two runs at once.
+const out = process.env.BENCH_OUT ?? join(root, 'bench', 'out', 'answer-stream');
 const apiBase = `http://localhost:${API_PORT}`;
 const webOrigin = `http://localhost:${WEB_PORT}`;
+const BASELINES = (process.env.BENCH_BASELINE ?? '').split(',').filter(Boolean);
+const baselineOrigins = BASELINES.map((_, i) => `http://localhost:${WEB_PORT + 1 + i}`);
 
 const children = [];
 const stopAll = () => children.forEach((child) => child.kill());
@@ -41,7 +49,7 @@ function startStreamServer() {
 
 async function startLocalServices() {
   const dataDir = mkdtempSync(join(tmpdir(), 'tensewise-bench-'));
-  const child = spawnLocalServices({ ...process.env, TENSEWISE_PORT: String(API_PORT), TENSEWISE_HOST: '127.0.0.1', TENSEWISE_DATA_DIR: dataDir, TENSEWISE_CORS_ORIGINS: webOrigin, TENSEWISE_AI_CALLS_PER_MINUTE: '1000000' });
+  const child = spawnLocalServices({ ...process.env, TENSEWISE_PORT: String(API_PORT), TENSEWISE_HOST: '127.0.0.1', TENSEWISE_DATA_DIR: dataDir, TENSEWISE_CORS_ORIGINS: [webOrigin, ...baselineOrigins].join(','), TENSEWISE_AI_CALLS_PER_MINUTE: '1000000' });
   children.push(child);
   process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   await waitUntilUp(`${apiBase}/health`);
@@ -54,12 +62,12 @@ const median = (values) => {
 };
 
 /** One sample: the answer screen opened with the given stream, measured over the same window. */
-async function sample(browser, streamOrigin, mode) {
+async function sample(browser, streamOrigin, mode, origin = webOrigin) {
   await fetch(`${streamOrigin}/mode?mode=${mode === 'follow' ? 'pieces' : mode}`, { method: 'PUT' });
   const page = await browser.newPage({ width: 390, height: 844 });
   await page.addInitScript(`window.__tasks = [];
     new PerformanceObserver((list) => list.getEntries().forEach((entry) => window.__tasks.push([entry.startTime, entry.duration]))).observe({ type: 'longtask', buffered: true });`);
-  await page.navigate(`${webOrigin}/`);
+  await page.navigate(`${origin}/`);
   if (process.env.BENCH_HIDE_SPINNER) {
     await page.waitFor('document.head');
     await page.evaluate(`document.head.insertAdjacentHTML('beforeend', '<style>[data-testid="answer-busy"] { display: none !important; }</style>')`);
@@ -98,6 +106,7 @@ async function sample(browser, streamOrigin, mode) {
   if (profiling) printProfile((await page.call('Profiler.stop')).profile);
   const tasks = await page.evaluate(`window.__tasks.slice(${tasksBefore})`);
   const chars = await page.evaluate(`document.querySelector('[data-testid="answer-text"]')?.innerText.length ?? 0`);
+  if (process.env.BENCH_DEBUG) console.log(mode, await page.evaluate(`JSON.stringify(performance.getEntriesByType('resource').filter((e) => e.name.includes('Tensewise')).map((e) => [e.name, e.initiatorType, Math.round(e.duration)]))`));
   await page.close();
   const longest = tasks.reduce((a, b) => (b[1] > a[1] ? b : a), [0, 0]);
   return { mainThreadMs: (after - before) * 1000, longestTaskMs: longest[1], longestTaskAtMs: longest[0] - tappedAt, longTasks: tasks.length, chars };
@@ -140,49 +149,110 @@ function printTrace(trace, mode) {
   rows.slice(0, 30).forEach(({ name, ms, count }) => console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${String(count).padStart(6)}×  ${name}`));
 }
 
+/** The production web build of the tree at `dir` into `into`, talking to this run's services. */
+function buildApp(dir, into) {
+  // BENCH_NO_MINIFY=1 keeps the functions' names for a readable profile.
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', into, ...(process.env.BENCH_NO_MINIFY ? ['--no-minify'] : [])], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_AI_SERVICE_URL: `${streamOrigin}/api/Tensewise/`, EXPO_PUBLIC_ACCOUNT_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: apiBase },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error(`the web build of ${dir} failed`);
+}
+
+/** The baseline commit's files in a temporary folder, with this tree's installed packages. */
+function baselineTree(commit) {
+  const dir = mkdtempSync(join(tmpdir(), 'tensewise-baseline-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const files = spawnSync('git', ['archive', '--format=tar', commit], { cwd: root, maxBuffer: 1 << 30 });
+  if (files.status !== 0) throw new Error(`git archive ${commit} failed: ${files.stderr}`);
+  const unpacked = spawnSync('tar', ['-x', '-C', dir], { input: files.stdout });
+  if (unpacked.status !== 0) throw new Error('unpacking the baseline failed');
+  symlinkSync(realpathSync(join(root, 'node_modules')), join(dir, 'node_modules'));
+  return dir;
+}
+
 const streamOrigin = await startStreamServer();
-console.log('answer-stream: building the web app…');
-// BENCH_NO_MINIFY=1 keeps the functions' names for a readable profile.
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, ...(process.env.BENCH_NO_MINIFY ? ['--no-minify'] : [])], {
-  cwd: root,
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_AI_SERVICE_URL: `${streamOrigin}/api/Tensewise/`, EXPO_PUBLIC_ACCOUNT_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: apiBase },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (build.status !== 0) throw new Error('the web build failed');
+// BENCH_NO_BUILD=1 takes the build that an earlier run left in `out` (with the same
+// BENCH_STREAM_PORT, which the build holds).
+if (!process.env.BENCH_NO_BUILD) {
+  console.log('answer-stream: building the web app…');
+  buildApp(root, out);
+}
+const baselineWebs = [];
+for (const [i, commit] of BASELINES.entries()) {
+  console.log(`answer-stream: building ${commit} as a baseline…`);
+  const into = `${out}-baseline-${i}`;
+  mkdirSync(into, { recursive: true });
+  buildApp(baselineTree(commit), into);
+  baselineWebs.push(into);
+}
 await startLocalServices();
 const web = await serveStatic(out, { port: WEB_PORT, host: '127.0.0.1' });
+for (const [i, dir] of baselineWebs.entries()) baselineWebs[i] = await serveStatic(dir, { port: WEB_PORT + 1 + i, host: '127.0.0.1' });
 const browser = await launchPipeBrowser();
 
+/** The four samples of one build, in their order. */
+async function samples(origin) {
+  const final = await sample(browser, streamOrigin, 'final', origin);
+  const pieces = await sample(browser, streamOrigin, 'pieces', origin);
+  const follow = await sample(browser, streamOrigin, 'follow', origin);
+  const burst = await sample(browser, streamOrigin, 'burst', origin);
+  return { final, pieces, follow, burst };
+}
+
+const line = (name, m, final) =>
+  `${name} ${m.mainThreadMs.toFixed(0)} ms (${(m.mainThreadMs / final.mainThreadMs).toFixed(2)}×, longest task ${m.longestTaskMs.toFixed(0)} ms${m.longestTaskMs ? ` at ${m.longestTaskAtMs.toFixed(0)} ms` : ''}, ${m.chars} chars)`;
+const roundLine = (label, { final, pieces, follow, burst }) =>
+  `${label}final ${final.mainThreadMs.toFixed(0)} ms (longest task ${final.longestTaskMs.toFixed(0)} ms); ${line('pieces', pieces, final)}; ${line('following the end', follow, final)}; ${line('burst', burst, final)}`;
+
 const rounds = [];
+const baselineRounds = BASELINES.map(() => []);
 try {
+  const origins = [webOrigin, ...baselineOrigins];
   for (let round = 0; round <= ROUNDS; round += 1) {
-    const final = await sample(browser, streamOrigin, 'final');
-    const pieces = await sample(browser, streamOrigin, 'pieces');
-    const follow = await sample(browser, streamOrigin, 'follow');
-    const burst = await sample(browser, streamOrigin, 'burst');
+    // Each build goes first in turn.
+    const taken = new Array(origins.length);
+    for (let k = 0; k < origins.length; k += 1) {
+      const which = (round + k) % origins.length;
+      taken[which] = await samples(origins[which]);
+    }
     if (round === 0) continue; // warm-up
-    rounds.push({ final, pieces, follow, burst });
-    const line = (name, m) =>
-      `${name} ${m.mainThreadMs.toFixed(0)} ms (${(m.mainThreadMs / final.mainThreadMs).toFixed(2)}×, longest task ${m.longestTaskMs.toFixed(0)} ms${m.longestTaskMs ? ` at ${m.longestTaskAtMs.toFixed(0)} ms` : ''}, ${m.chars} chars)`;
-    console.log(`round ${round}: final ${final.mainThreadMs.toFixed(0)} ms (longest task ${final.longestTaskMs.toFixed(0)} ms); ${line('pieces', pieces)}; ${line('following the end', follow)}; ${line('burst', burst)}`);
+    rounds.push(taken[0]);
+    console.log(roundLine(`round ${round}: `, taken[0]));
+    BASELINES.forEach((commit, i) => {
+      baselineRounds[i].push(taken[i + 1]);
+      console.log(roundLine(`round ${round}, baseline ${commit}: `, taken[i + 1]));
+    });
   }
 } finally {
   await browser.close();
   web.close();
+  baselineWebs.forEach((server) => server.close());
   stopAll();
 }
 
-const report = (name, pick) => {
-  const values = rounds.map(pick);
+const report = (name, pick, list = rounds) => {
+  const values = list.map(pick);
   return `${name}: median ${median(values).toFixed(2)} (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`;
 };
+const figures = (list) => {
+  console.log(report('  pieces main-thread time ÷ final text', (r) => r.pieces.mainThreadMs / r.final.mainThreadMs, list) + '× (goal ≤ 1.5×)');
+  console.log(report('  pieces, following the end, main-thread time ÷ final text', (r) => r.follow.mainThreadMs / r.final.mainThreadMs, list) + '×');
+  console.log(report('  burst main-thread time ÷ final text', (r) => r.burst.mainThreadMs / r.final.mainThreadMs, list) + '×');
+  console.log(report('  final text, main-thread ms', (r) => r.final.mainThreadMs, list));
+  console.log(report('  longest task, pieces, ms', (r) => r.pieces.longestTaskMs, list) + ' (goal ≤ 50 ms)');
+  console.log(report('  longest task, following the end, ms', (r) => r.follow.longestTaskMs, list) + ' (goal ≤ 50 ms)');
+  console.log(report('  longest task, burst, ms', (r) => r.burst.longestTaskMs, list) + ' (goal ≤ 50 ms)');
+  console.log(report('  longest task, final text, ms', (r) => r.final.longestTaskMs, list));
+};
 console.log(`\nanswer-stream over ${rounds.length} rounds after a warm-up, ${PIECES} pieces ${GAP_MS} ms apart, window ${WINDOW_MS} ms:`);
-console.log(report('  pieces main-thread time ÷ final text', (r) => r.pieces.mainThreadMs / r.final.mainThreadMs) + '× (goal ≤ 3×)');
-console.log(report('  pieces, following the end, main-thread time ÷ final text', (r) => r.follow.mainThreadMs / r.final.mainThreadMs) + '× (goal ≤ 3×)');
-console.log(report('  burst main-thread time ÷ final text', (r) => r.burst.mainThreadMs / r.final.mainThreadMs) + '×');
-console.log(report('  final text, main-thread ms', (r) => r.final.mainThreadMs));
-console.log(report('  longest task, pieces, ms', (r) => r.pieces.longestTaskMs) + ' (goal ≤ 50 ms)');
-console.log(report('  longest task, following the end, ms', (r) => r.follow.longestTaskMs) + ' (goal ≤ 50 ms)');
-console.log(report('  longest task, burst, ms', (r) => r.burst.longestTaskMs) + ' (goal ≤ 50 ms)');
-console.log(report('  longest task, final text, ms', (r) => r.final.longestTaskMs));
+figures(rounds);
+BASELINES.forEach((commit, b) => {
+  console.log(`baseline ${commit}, in the same rounds:`);
+  figures(baselineRounds[b]);
+  console.log(`this tree ÷ ${commit}, round by round:`);
+  const against = (kind) => (r, i) => r[kind].mainThreadMs / baselineRounds[b][i][kind].mainThreadMs;
+  for (const kind of ['final', 'pieces', 'follow', 'burst']) console.log(report(`  ${kind} main-thread time`, against(kind)) + '×');
+});
 process.exit(0);

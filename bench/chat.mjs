@@ -170,6 +170,11 @@ function startStreamServer() {
     if (req.method === 'GET') return void res.writeHead(200, { 'content-type': 'text/html' }).end(bare);
     req.resume();
     req.on('end', async () => {
+      // Which engine answers: the service's short reply, not a reply stream.
+      if (new URL(req.url ?? '/', 'http://x').searchParams.get('_a') === 'getInfo') {
+        res.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(JSON.stringify({ success: true, data: { engine: 'offline' } }));
+        return;
+      }
       const { pieces, gap, holdMs = 0 } = nextReply;
       const record = { start: Date.now(), end: 0 };
       streams.push(record);

@@ -1,7 +1,9 @@
 // The stand-in AI service of bench/answer-stream.mjs (kept out of bench/run.mjs's list), in a process of its own so that the
 // browser driver cannot delay its writes. Prints its port, then answers each POST by the
 // mode last set by `PUT /mode?mode=…`: "pieces" (PIECES pieces GAP_MS apart), "burst" (all
-// pieces in one write) or "final" (the whole text in one message).
+// pieces in one write) or "final" (the whole text in one message). The one-shot question
+// which engine answers gets the service's short reply: answered with the stream, the app's
+// page would read a second 30,000-character stream of its own, on its main thread.
 import http from 'node:http';
 
 export const PIECES = 3000;
@@ -45,6 +47,10 @@ const server = http.createServer((req, res) => {
   }
   req.resume();
   req.on('end', () => {
+    if (url.searchParams.get('_a') === 'getInfo') {
+      res.writeHead(200, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify({ success: true, data: { engine: 'offline' } }));
+      return;
+    }
     res.writeHead(200, { ...cors, 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
     res.flushHeaders();
     if (mode === 'final') {
@@ -73,5 +79,6 @@ const server = http.createServer((req, res) => {
 });
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
-  server.listen(0, '127.0.0.1', () => console.log(`port ${server.address().port}`));
+  // BENCH_STREAM_PORT: a fixed port, so that a build made for one run serves the next.
+  server.listen(Number(process.env.BENCH_STREAM_PORT ?? 0), '127.0.0.1', () => console.log(`port ${server.address().port}`));
 }
