@@ -106,7 +106,6 @@ async function sample(browser, streamOrigin, mode, origin = webOrigin) {
   if (profiling) printProfile((await page.call('Profiler.stop')).profile);
   const tasks = await page.evaluate(`window.__tasks.slice(${tasksBefore})`);
   const chars = await page.evaluate(`document.querySelector('[data-testid="answer-text"]')?.innerText.length ?? 0`);
-  if (process.env.BENCH_DEBUG) console.log(mode, await page.evaluate(`JSON.stringify(performance.getEntriesByType('resource').filter((e) => e.name.includes('Tensewise')).map((e) => [e.name, e.initiatorType, Math.round(e.duration)]))`));
   await page.close();
   const longest = tasks.reduce((a, b) => (b[1] > a[1] ? b : a), [0, 0]);
   return { mainThreadMs: (after - before) * 1000, longestTaskMs: longest[1], longestTaskAtMs: longest[0] - tappedAt, longTasks: tasks.length, chars };
@@ -241,6 +240,9 @@ const figures = (list) => {
   console.log(report('  pieces, following the end, main-thread time ÷ final text', (r) => r.follow.mainThreadMs / r.final.mainThreadMs, list) + '×');
   console.log(report('  burst main-thread time ÷ final text', (r) => r.burst.mainThreadMs / r.final.mainThreadMs, list) + '×');
   console.log(report('  final text, main-thread ms', (r) => r.final.mainThreadMs, list));
+  // One final-text sample a round wanders as much as the figure it divides: the medians too.
+  const med = (kind) => median(list.map((r) => r[kind].mainThreadMs));
+  console.log(`  medians over the rounds ÷ the final text's median: pieces ${(med('pieces') / med('final')).toFixed(2)}×, following ${(med('follow') / med('final')).toFixed(2)}×, burst ${(med('burst') / med('final')).toFixed(2)}×`);
   console.log(report('  longest task, pieces, ms', (r) => r.pieces.longestTaskMs, list) + ' (goal ≤ 50 ms)');
   console.log(report('  longest task, following the end, ms', (r) => r.follow.longestTaskMs, list) + ' (goal ≤ 50 ms)');
   console.log(report('  longest task, burst, ms', (r) => r.burst.longestTaskMs, list) + ' (goal ≤ 50 ms)');
