@@ -33,13 +33,26 @@ export function loadDeviceService(): Promise<DeviceService> {
   return loading;
 }
 
-/** Fetches the engine when the browser is idle after the first screen, so that it is there (and cached) before it is needed. */
-export function preloadDeviceService(): void {
-  if (!offlineAnswers || loaded) return;
+interface IdleCallbacks {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+}
+
+/**
+ * Fetches the engine when the browser is idle after the first screen, so that it is there
+ * (and cached) before it is needed. Returns the way to call it off, for a screen that goes
+ * before the wait is over.
+ */
+export function preloadDeviceService(): () => void {
+  if (!offlineAnswers || loaded) return () => undefined;
   const start = () => void loadDeviceService().catch((error: unknown) => console.log('Could not load the offline answers yet:', error));
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => void }).requestIdleCallback;
-  if (typeof idle === 'function') idle(start, { timeout: 5000 });
-  else setTimeout(start, 1000);
+  const { requestIdleCallback, cancelIdleCallback } = globalThis as IdleCallbacks;
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(start, { timeout: 5000 });
+    return () => cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(start, 1000);
+  return () => clearTimeout(timer);
 }
 
 /** Whether this device can answer: the setting is on and the engine is here or can be fetched. */

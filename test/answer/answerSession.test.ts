@@ -2,7 +2,6 @@
 import type { AudioPlayer, Completion, LoadError } from '../../platform/audio';
 import { showToast } from '../../platform/toast';
 import { json, sse, startScriptedAiService, stream, type ScriptedServer } from '../services/scriptedServer';
-import { appPersistenceSettled } from '../persistence';
 import { requestLimits } from '../../services/requestLimits';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -23,7 +22,6 @@ beforeAll(async () => {
   Mutex = require('../../app/mutex').Mutex;
 });
 afterAll(() => server.close());
-afterAll(appPersistenceSettled);
 beforeEach(() => {
   toast.mockClear();
   FakePlayer.all = [];
