@@ -1,5 +1,5 @@
 import type { Topic } from './catalogue';
-import { Ranker, bagOf, normaliseText, questionKey, similarity, terms } from './recognise';
+import { Ranker, bagOf, normaliseText, questionKey, termSimilarity, terms } from './recognise';
 
 /**
  * One focused piece of a topic's knowledge: a "##" section of its note, or a
@@ -87,6 +87,9 @@ function summaryOf(topic: Topic): string {
   return '';
 }
 
+/** How much of a section's signature finds it in a conversation. */
+const SIGNATURE_KEY = 12;
+
 /** A section of an answers file that opens with the answer to its own question ("No: …"). */
 export const OPENS_WITH_ANSWER = /^(No|Yes|Not|Both|Neither|Only|Usually|Never|Always|Rarely|Mostly)\b[:,.;—]/;
 
@@ -105,6 +108,10 @@ export class Knowledge {
   private readonly ranker: Ranker<Section>;
   private readonly home = new Map<string, Section | null>();
   private readonly summaries = new Map<Topic, string>();
+  private readonly bySignatureStart = new Map<string, Section[]>();
+  private readonly shortSignatures: Section[] = [];
+  private readonly questionTerms = new Map<string, { key: string; terms: Set<string> }>();
+  private readonly sectionTerms = new Map<Section, Set<string>>();
 
   constructor(topics: Topic[]) {
     this.sections = [];
@@ -118,6 +125,17 @@ export class Knowledge {
       }
       this.byTopic.set(topic, own);
       this.sections.push(...own);
+    }
+    for (const s of this.sections) {
+      if (!s.signature) continue;
+      if (s.signature.length < SIGNATURE_KEY) {
+        this.shortSignatures.push(s);
+        continue;
+      }
+      const key = s.signature.slice(0, SIGNATURE_KEY);
+      const list = this.bySignatureStart.get(key);
+      if (list) list.push(s);
+      else this.bySignatureStart.set(key, [s]);
     }
     this.ranker = new Ranker(
       this.sections.map((s) => {
@@ -146,7 +164,15 @@ export class Knowledge {
     const flat = normaliseText(context);
     const shown = new Set<Section>();
     if (!flat) return shown;
-    for (const s of this.sections) if (s.signature && flat.includes(s.signature)) shown.add(s);
+    // Each place in the text is looked up by what starts there, rather than each of some
+    // two thousand sections searched for through a long conversation.
+    const found = new Set<Section>();
+    for (const s of this.shortSignatures) if (flat.includes(s.signature)) found.add(s);
+    for (let i = 0; i + SIGNATURE_KEY <= flat.length; i++) {
+      const starting = this.bySignatureStart.get(flat.slice(i, i + SIGNATURE_KEY));
+      if (starting) for (const s of starting) if (flat.startsWith(s.signature, i)) found.add(s);
+    }
+    for (const s of this.sections) if (found.has(s)) shown.add(s);
     return shown;
   }
 
@@ -234,17 +260,39 @@ export class Knowledge {
     return parts.join('\n\n');
   }
 
+  /**
+   * A question's key and terms, kept: choosing follow-ups compares each candidate with
+   * every question asked and chosen, the same few hundred texts again and again.
+   */
+  private read(text: string): { key: string; terms: Set<string> } {
+    let found = this.questionTerms.get(text);
+    if (!found) {
+      found = { key: questionKey(text), terms: new Set(terms(text)) };
+      if (text.length <= 300) {
+        if (this.questionTerms.size >= 20_000) this.questionTerms.clear();
+        this.questionTerms.set(text, found);
+      }
+    }
+    return found;
+  }
+
   /** True when a question says what an earlier one said in other words. */
   isParaphrase(a: string, b: string): boolean {
-    if (questionKey(a) === questionKey(b)) return true;
-    return similarity(a, b, (t) => this.weight(t)) >= 0.6;
+    const ra = this.read(a);
+    const rb = this.read(b);
+    if (ra.key === rb.key) return true;
+    return termSimilarity(ra.terms, rb.terms, (t) => this.weight(t)) >= 0.6;
   }
 
   /** How much a text has to do with a section, for ordering follow-ups. */
   closeness(text: string, section: Section): number {
-    const mine = new Set(terms(`${section.heading} ${section.body}`));
+    let mine = this.sectionTerms.get(section);
+    if (!mine) {
+      mine = new Set(terms(`${section.heading} ${section.body}`));
+      this.sectionTerms.set(section, mine);
+    }
     let n = 0;
-    for (const t of new Set(terms(text))) if (mine.has(t)) n += this.weight(t);
+    for (const t of this.read(text).terms) if (mine.has(t)) n += this.weight(t);
     return n;
   }
 }
