@@ -3,9 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { loadCatalogue } from '../src/ai/catalogue.ts';
-import { Knowledge } from '../../engine/knowledge.ts';
-import { OfflineEngine } from '../../engine/offline.ts';
-import { questionKey } from '../../engine/recognise.ts';
+import { Knowledge, OfflineEngine, questionKey } from '../../engine/index.ts';
 import {
   SID,
   correctionPrompt,
