@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { canonicalEmail } from './accounts/service.ts';
+import { canonicalEmail } from './accounts/canonicalEmail.ts';
 
 export type Db = Database.Database;
 

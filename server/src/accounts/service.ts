@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db.ts';
 import { ApiError, AuthErrors } from '../errors.ts';
+import { canonicalEmail } from './canonicalEmail.ts';
 import { signToken, verifyToken, TOKEN_AUDIENCE, TOKEN_ISSUER, type IdClaims } from '../jwt.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { FailureLimiter, RateLimiter } from '../ratelimit.ts';
@@ -68,14 +69,6 @@ function nestedDeeperThan(value: unknown, max: number): boolean {
     for (const child of Object.values(item)) stack.push([child, depth + 1]);
   }
   return false;
-}
-
-/**
- * The one stored form of an address: composed (NFC) and in small letters, so that the
- * same address typed with composed or decomposed accents, or in capitals, is one account.
- */
-export function canonicalEmail(text: string): string {
-  return text.normalize('NFC').toLowerCase().normalize('NFC');
 }
 
 export function normaliseEmail(value: unknown): string {
