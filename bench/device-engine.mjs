@@ -1,7 +1,8 @@
 // The engine on a phone-class CPU: the app's offline answers (engine/ with its generated
 // notes and the catalogue) bundled for a browser and run in headless Chromium with its CPU
 // slowed down (--throttle, default 4×). Prints how long the engine takes to be made, then
-// each kind of request with a 10,000-character prompt (the goal: under 50 ms each).
+// each kind of request with a 10,000-character prompt (the goal: under 50 ms each): the
+// median and worst of the runs after the first, and the first on its own.
 //
 //   node bench/device-engine.mjs [--throttle 4] [--runs 5]
 import { build } from 'esbuild';
@@ -94,10 +95,11 @@ try {
   console.log(`making the engine (once, at the first offline request): ${made.toFixed(0)} ms`);
   const byName = new Map();
   for (const [name, ms] of rows) byName.set(name, [...(byName.get(name) ?? []), ms]);
-  for (const [name, list] of byName) {
-    const sorted = [...list].sort((a, b) => a - b);
+  // The first request of a kind runs code the browser has not optimised yet: told apart.
+  for (const [name, [first, ...later]] of byName) {
+    const sorted = [...later].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)];
-    console.log(`${name.padEnd(38)} median ${median.toFixed(1)} ms, worst ${sorted.at(-1).toFixed(1)} ms (goal < 50 ms)`);
+    console.log(`${name.padEnd(38)} median ${median.toFixed(1)} ms, worst ${sorted.at(-1).toFixed(1)} ms; the first ${first.toFixed(1)} ms (goal < 50 ms)`);
   }
 } finally {
   await browser.close();

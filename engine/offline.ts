@@ -636,7 +636,8 @@ export class OfflineEngine implements AnswerEngine {
     const topic = context.trim() ? this.topicOf(latest, context, paras.length > 1) : null;
     // The questions of the conversation: short paragraphs (the answers are long).
     const asked = paras.filter((p) => p.length < 240);
-    const askedKeys = new Set(asked.map(questionKey));
+    const keyOf = (q: string) => this.knowledge.keyOf(q);
+    const askedKeys = new Set(asked.map(keyOf));
     // Said again in other words: judged against the newest questions only, since every
     // candidate is compared with each of them (a long conversation is mostly far back).
     const recent = asked.slice(-PARAPHRASE_WINDOW);
@@ -652,8 +653,8 @@ export class OfflineEngine implements AnswerEngine {
 
     const chosen: string[] = [];
     const take = (q: string): boolean => {
-      if (chosen.length >= n || askedKeys.has(questionKey(q))) return false;
-      if (chosen.some((c) => questionKey(c) === questionKey(q))) return false;
+      if (chosen.length >= n || askedKeys.has(keyOf(q))) return false;
+      if (chosen.some((c) => keyOf(c) === keyOf(q))) return false;
       chosen.push(q);
       return true;
     };
@@ -664,7 +665,7 @@ export class OfflineEngine implements AnswerEngine {
       const current = this.knowledge.pick(topic, latest, shown);
       if (current) shown.add(current);
       const fresh = (t: Topic, q: string): Section | null | false => {
-        if (askedKeys.has(questionKey(q))) return false;
+        if (askedKeys.has(keyOf(q))) return false;
         if (askedBefore(q)) return false;
         if (chosen.some((c) => this.knowledge.isParaphrase(c, q))) return false;
         const home = this.knowledge.homeOf(t, q);

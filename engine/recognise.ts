@@ -327,11 +327,8 @@ export function queryBag(text: string, bigrams = 0, expand = 1): Bag {
 
 /** How much two question texts share, from 0 to 1, weighing rare terms more. */
 export function similarity(a: string, b: string, weight: (t: string) => number): number {
-  return termSimilarity(new Set(terms(a)), new Set(terms(b)), weight);
-}
-
-/** {@link similarity} of two texts' sets of terms. */
-export function termSimilarity(sa: Set<string>, sb: Set<string>, weight: (t: string) => number): number {
+  const sa = new Set(terms(a));
+  const sb = new Set(terms(b));
   let shared = 0;
   let all = 0;
   // Every term once, those of a first and then those only in b, without making their union.
