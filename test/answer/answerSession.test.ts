@@ -286,6 +286,20 @@ describe('spoken answers', () => {
     expect(players()[0].events).toContain('release');
   });
 
+  test('an audio stream that closes without its ending before the audio loads: the spinner goes, and the first load plays', async () => {
+    server.play(answer({ response: 'Text', end: true }));
+    const { session, state, served, latch } = create();
+    await served(1);
+    server.play(answer({ audio: 'http://a/cut.wav' }));
+    session.toggleMute();
+    await served(2);
+    expect(state().audioBusy).toBe(false);
+    expect(latch.isOpen()).toBe(true);
+    players()[0].finishLoading();
+    expect(players()).toHaveLength(1);
+    expect(players()[0].events).toEqual(['play']);
+  });
+
   test('sound off pauses, sound on resumes, without a request or a new player', async () => {
     const { session, state, stored, firstRequest } = await playing();
     players()[0].finishLoading();
