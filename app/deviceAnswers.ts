@@ -2,7 +2,18 @@
 // browser fetches as a script of its own when it is idle after the first screen (and
 // keeps in its cache), and a phone's build has at hand. This module is reached from the
 // start: it imports nothing of what it loads.
+import { iconImages } from '../components/iconImages';
+import { prefetchImages } from '../platform/images';
+
 export type DeviceService = typeof import('../services/deviceService');
+
+/**
+ * The images the screens answering offline draw (the icons, the loader's picture): a
+ * browser asks for an image only when a screen first draws it, which without a
+ * connection fails. Fetched with the engine, they are there. Each is a required file,
+ * which the build gives as an asset's number.
+ */
+const OFFLINE_IMAGES = [...Object.values(iconImages), require('../assets/icon.png')] as number[];
 
 let offlineAnswers = true;
 let loaded: DeviceService | undefined;
@@ -39,13 +50,16 @@ interface IdleCallbacks {
 }
 
 /**
- * Fetches the engine when the browser is idle after the first screen, so that it is there
- * (and cached) before it is needed. Returns the way to call it off, for a screen that goes
- * before the wait is over.
+ * Fetches the engine and the images of its screens when the browser is idle after the
+ * first screen, so that they are there (and cached) before they are needed. Returns the
+ * way to call it off, for a screen that goes before the wait is over.
  */
 export function preloadDeviceService(): () => void {
   if (!offlineAnswers || loaded) return () => undefined;
-  const start = () => void loadDeviceService().catch((error: unknown) => console.log('Could not load the offline answers yet:', error));
+  const start = () => {
+    void loadDeviceService().catch((error: unknown) => console.log('Could not load the offline answers yet:', error));
+    void prefetchImages(OFFLINE_IMAGES);
+  };
   const { requestIdleCallback, cancelIdleCallback } = globalThis as IdleCallbacks;
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(start, { timeout: 5000 });
