@@ -21,12 +21,22 @@ export async function loadBehindWelcome(): Promise<BehindWelcome> {
   return loaded;
 }
 
-/** Fetches it once the first screen has been drawn, so a tap finds it there. */
-export function preloadBehindWelcome(): void {
+/** Fetches it once the first screen has been drawn, so a tap finds it there. Returns the way to call it off. */
+export function preloadBehindWelcome(): () => void {
   const start = () => void loadBehindWelcome().catch((error: unknown) => console.log('Could not load the app behind Welcome yet:', error));
+  let timer: ReturnType<typeof setTimeout> | undefined;
   // After the next frame has been painted, not before.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
-  else setTimeout(start, 0);
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(start, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(start, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /** Runs `use` with the part behind Welcome; when it cannot be fetched, says so (another tap tries again). */

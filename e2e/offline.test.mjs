@@ -21,18 +21,29 @@ function recordServiceRequests(page) {
   return requests;
 }
 
-/** Opens the app and passes Welcome once the offline answers' script has arrived (fetched when the browser is idle). */
+/** The answer screen's sound controls, whose images no screen before it draws. */
+const SOUND_IMAGES = ['Male', 'Male-On', 'Female', 'Female-On', 'Sound-On', 'Sound-Off'];
+
+/**
+ * Opens the app and passes Welcome once the offline answers' script and the images of the
+ * answer screen's sound controls have arrived (all fetched when the browser is idle).
+ */
 async function started() {
-  let engineScript;
+  let arrived;
   const opened = await openApp({
     beforeGoto: async (page) => {
-      engineScript = page.waitForResponse((response) => /\/deviceService-[^/]*\.js$/.test(response.url()), { timeout: 30000 });
+      const response = (pattern) => page.waitForResponse((r) => pattern.test(r.url()), { timeout: 30000 });
+      arrived = Promise.all([/\/deviceService-[^/]*\.js$/, ...SOUND_IMAGES.map((name) => new RegExp(`/${name}\\.[0-9a-f]+\\.png$`))].map(response));
     },
   });
   await getStarted(opened.page);
-  assert.equal((await engineScript).status(), 200);
+  for (const response of await arrived) assert.equal(response.status(), 200, response.url());
   return opened;
 }
+
+/** The icons on the page whose image is not drawn. */
+const undrawnIcons = (page) =>
+  page.evaluate(() => [...document.querySelectorAll('[data-testid^="icon-"]')].filter((n) => !(n.querySelector('img')?.naturalWidth > 0)).map((n) => n.dataset.testid));
 
 const finished = (page) =>
   page.waitForFunction(() => {
@@ -62,6 +73,9 @@ test('offline: a question streams an answer made on this device, Dive Deeper lis
   const sound = page.getByRole('switch', { name: 'Sound', exact: true });
   assert.equal(await sound.getAttribute('aria-disabled'), 'true');
   assert.equal(await sound.evaluate((n) => document.getElementById(n.getAttribute('aria-describedby'))?.textContent), 'Spoken answers need a connection.');
+  // Its icons, first drawn now without a connection, come from what the page fetched before.
+  assert.ok(await page.getByTestId('icon-MUTE_ON').or(page.getByTestId('icon-MUTE_OFF')).first().isVisible());
+  assert.deepEqual(await undrawnIcons(page), []);
   await screenshot(page, 'answer-offline');
   await expectAccessible(page, 'Answer offline');
 

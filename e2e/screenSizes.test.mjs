@@ -157,6 +157,77 @@ for (const [name, viewport] of [SIZES[0], SIZES[3]]) {
   });
 }
 
+// The browser's speech recogniser, which the speech overlay waits on, does nothing here.
+const FAKE_RECOGNISER = `
+  class FakeRecognition extends EventTarget {
+    start() { setTimeout(() => this.dispatchEvent(new Event('start')), 10); }
+    stop() { this.dispatchEvent(new Event('end')); }
+    abort() { this.dispatchEvent(new Event('end')); }
+  }
+  window.webkitSpeechRecognition = FakeRecognition;
+`;
+
+/** Waits for a layer's fade or slide to end, so that its colours are its own. */
+async function settled(locator) {
+  for (let last = null, i = 0; i < 50; i += 1) {
+    const box = await locator.boundingBox();
+    const at = box && `${box.x},${box.y}`;
+    if (at === last) break;
+    last = at;
+    await locator.page().waitForTimeout(100);
+  }
+}
+
+test('dark scheme: Welcome, the drawer, the layers and the dialogs pass the same scan as in the light one', async () => {
+  const { page, context, errors } = await openApp({ colorScheme: 'dark', beforeGoto: (p) => p.addInitScript(FAKE_RECOGNISER) });
+  // The scan waits for a layer's fade to end; the picture is taken after it.
+  const scan = async (label) => {
+    await expectAccessible(page, `${label} (dark)`);
+    await screenshot(page, `dark-${label}`);
+  };
+  await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20000 });
+  await scan('welcome');
+  await getStarted(page);
+
+  await page.getByRole('tab', { name: /AI/ }).click();
+  await page.getByRole('button', { name: 'AI Assistant guide' }).click();
+  await page.getByTestId('ai-guide').waitFor();
+  await settled(page.getByRole('button', { name: 'Close the guide' }));
+  await scan('chat-guide');
+  await page.getByRole('button', { name: 'Close the guide' }).click();
+  await page.getByTestId('ai-guide').waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: /Learn/ }).click();
+  await page.getByRole('button', { name: 'Speak to search' }).click();
+  await page.getByTestId('speech-overlay').waitFor();
+  await settled(page.getByRole('button', { name: 'Stop listening' }));
+  await scan('speech-overlay');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('speech-overlay').waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await settled(page.getByRole('button', { name: 'Welcome guest!', exact: true }));
+  await scan('drawer');
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: 'Delete My Account' }).click();
+  await page.getByRole('button', { name: 'Delete (5)' }).waitFor();
+  await settled(page.getByRole('button', { name: 'Cancel' }));
+  await scan('delete-dialog');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByRole('heading', { name: 'Log in to Tensewise' }).waitFor();
+  await scan('login');
+  await page.getByRole('link', { name: 'Forgot password' }).click();
+  const reset = page.getByRole('dialog', { name: 'Reset Password' });
+  await reset.waitFor();
+  await settled(reset);
+  await scan('reset-dialog');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 const OFFLINE = 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
 
 for (const [name, viewport] of [SIZES[0], SIZES[1]]) {
@@ -184,3 +255,34 @@ for (const [name, viewport] of [SIZES[0], SIZES[1]]) {
     await context.close();
   });
 }
+
+// A browser's on-screen keyboard leaves the page its height and shrinks the visual viewport:
+// this one stands in for a keyboard 300 px high.
+const KEYBOARD = 300;
+const KEYBOARD_UP = `
+  const viewport = new EventTarget();
+  Object.defineProperties(viewport, {
+    height: { get: () => window.innerHeight - ${KEYBOARD} },
+    width: { get: () => window.innerWidth },
+    offsetTop: { value: 0 }, offsetLeft: { value: 0 }, pageTop: { value: 0 }, pageLeft: { value: 0 }, scale: { value: 1 },
+  });
+  Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+`;
+
+test('phone: with the keyboard up, a notice at the bottom stands above the keyboard', async () => {
+  const viewport = SIZES[0][1];
+  const { page, context } = await openApp({ viewport, beforeGoto: (p) => p.addInitScript(KEYBOARD_UP) });
+  await getStarted(page);
+  await setOfflineAnswers(page, false);
+  await page.getByRole('tab', { name: /AI/ }).click();
+  await page.getByRole('textbox', { name: 'Please type your message' }).fill('hello');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  const notice = page.getByText(OFFLINE);
+  await notice.waitFor();
+  await page.waitForTimeout(800);
+  await screenshot(page, 'toast-keyboard');
+  const box = await notice.boundingBox();
+  assert.ok(box.y + box.height <= viewport.height - KEYBOARD, `the notice (${JSON.stringify(box)}) stands above the keyboard's top at ${viewport.height - KEYBOARD}`);
+  await context.close();
+});

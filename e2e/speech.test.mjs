@@ -4,13 +4,12 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
-import { API_URL, AUDIO_SPY, closeBrowser, getStarted, openApp } from './harness.mjs';
+import { answerFinished, API_URL, AUDIO_SPY, closeBrowser, getStarted, openApp } from './harness.mjs';
 
 after(closeBrowser);
 
 const TOPIC = 'Sun and Moon Letters';
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
 
 async function playing(page, except = null, timeout = 60000) {
   const until = Date.now() + timeout;
@@ -48,24 +47,17 @@ test('a played answer was made in one file with the Maltese voice for its Maltes
   await getStarted(page);
   await page.getByRole('button', { name: TOPIC }).click();
   await page.getByTestId('question-row').first().click();
-  // The controls are disabled while the answer streams in.
+  // The switch is enabled before the first piece too (under the overlay), and a click
+  // that lands as the answer starts falls on a disabled switch: the answer must be done.
+  await answerFinished(page);
   const sound = page.getByRole('switch', { name: 'Sound', exact: true });
-  await page.getByTestId('answer-text').waitFor();
-  for (let waited = 0; (await sound.getAttribute('aria-disabled')) === 'true'; waited += 100) {
-    assert.ok(waited < 30000, 'the answer did not finish');
-    await sleep(100);
-  }
   await sound.click();
+  const switchedOn = await page
+    .waitForFunction(() => document.querySelector('[role="switch"][aria-label="Sound"]')?.getAttribute('aria-checked') === 'true', undefined, { timeout: 5000 })
+    .then(() => true, () => false);
+  assert.ok(switchedOn, 'the click switched the sound on');
 
-  // Under a loaded machine the first switch-on at the end of an answer sometimes gives no
-  // sound (a timing question of the answer screen's audio latch, not of what is spoken,
-  // which is what this test reads): switched off and on again, it plays.
-  let male = await playing(page, null, 20000).catch(() => null);
-  if (!male) {
-    await sound.click();
-    await sound.click();
-    male = await playing(page);
-  }
+  const male = await playing(page);
   const answer = await page.getByTestId('answer-text').innerText();
   assert.ok(answer.includes('ix-xemx'), 'the answer shows the topic\'s model word');
   const { ssml, spans } = spokenSpans(male);

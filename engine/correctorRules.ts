@@ -6,15 +6,36 @@
  */
 import { readLearnerSpelling } from '../data/learnerSpelling';
 import {
-  findAdjective,
-  findNoun,
-  findVerb,
+  findAdjective as findAdjectiveIn,
+  findNoun as findNounIn,
+  findVerb as findVerbIn,
   type AdjectiveEntry,
   type NounEntry,
   type Person,
   type VerbEntry,
 } from '../data/lexicon/index';
 import type { Change } from './corrector';
+
+/**
+ * A long text asks the word data about the same words again and again (each pass, and each
+ * word next to another): the answers are kept, a few thousand words at most.
+ */
+function remembered<R>(find: (word: string) => R): (word: string) => R {
+  const known = new Map<string, R>();
+  return (word) => {
+    let found = known.get(word);
+    if (found === undefined && !known.has(word)) {
+      found = find(word);
+      if (known.size >= 5_000) known.clear();
+      known.set(word, found);
+    }
+    return found as R;
+  };
+}
+
+const findNoun = remembered(findNounIn);
+const findAdjective = remembered(findAdjectiveIn);
+const findVerb = remembered(findVerbIn);
 
 /** A change with the line that explains it to the learner. */
 export interface Fix extends Change {
@@ -59,6 +80,8 @@ function adjacent(a: Word | undefined, b: Word | undefined): boolean {
 }
 
 function lower(word: string): string {
+  // Most words are plain lower-case letters already, which the rest would give back as they are.
+  if (/^[a-z]*$/.test(word)) return word;
   return word.normalize('NFC').toLowerCase().replace(/[’‘`]/g, "'");
 }
 
@@ -106,6 +129,13 @@ interface KnownNoun {
  * stand: after the article or a number.
  */
 function knownNoun(word: string, nounPlace = false): KnownNoun | null {
+  return (nounPlace ? knownNounInNounPlace : knownNounAnywhere)(word);
+}
+
+const knownNounAnywhere = remembered((word) => readNoun(word, false));
+const knownNounInNounPlace = remembered((word) => readNoun(word, true));
+
+function readNoun(word: string, nounPlace: boolean): KnownNoun | null {
   const w = lower(word);
   // "l-iskola": the euphonic i is not part of the noun.
   const tries = /^is[^aeiou]/.test(w) ? [w, w.slice(1)] : [w];
@@ -341,7 +371,9 @@ const AGREEMENT: Record<string, string> = {
 };
 
 /** The one adjective entry this exact form belongs to, with every form it can be. */
-function knownAdjective(word: string): { entry: AdjectiveEntry; forms: Set<string> } | null {
+const knownAdjective = remembered(readAdjective);
+
+function readAdjective(word: string): { entry: AdjectiveEntry; forms: Set<string> } | null {
   const w = lower(word);
   const matches = findAdjective(w).filter((m) => lower(m.entry[m.form] ?? '') === w);
   if (matches.length === 0 || matches.some((m) => m.entry !== matches[0]!.entry)) return null;

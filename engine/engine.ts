@@ -18,21 +18,8 @@ export interface Correction {
   explanation: string;
 }
 
-const ENGINE_ERROR = Symbol.for('tensewise.engineError');
-
-/**
- * Failure of the engine itself (model unreachable, unreadable output), told to the app as
- * such. Known by a mark rather than by its class: the local services load this file both
- * as an ES module and, through the engine's own imports, as CommonJS, which makes two
- * classes of one name.
- */
-export class EngineError extends Error {
-  readonly [ENGINE_ERROR] = true;
-
-  static override [Symbol.hasInstance](value: unknown): boolean {
-    return typeof value === 'object' && value !== null && (value as { [ENGINE_ERROR]?: unknown })[ENGINE_ERROR] === true;
-  }
-}
+/** Failure of the engine itself (model unreachable, unreadable output), told to the app as such. */
+export class EngineError extends Error {}
 
 export interface AnswerEngine {
   readonly name: string;

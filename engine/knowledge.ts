@@ -1,5 +1,5 @@
 import type { Topic } from './catalogue';
-import { Ranker, bagOf, normaliseText, questionKey, similarity, terms } from './recognise';
+import { Ranker, bagOf, normaliseText, questionKey, terms } from './recognise';
 
 /**
  * One focused piece of a topic's knowledge: a "##" section of its note, or a
@@ -87,6 +87,11 @@ function summaryOf(topic: Topic): string {
   return '';
 }
 
+/** Three letters of a text from `at` as one number (exact: 48 bits), to look up without making a string. */
+function threeLetters(text: string, at: number): number {
+  return text.charCodeAt(at) * 2 ** 32 + text.charCodeAt(at + 1) * 2 ** 16 + text.charCodeAt(at + 2);
+}
+
 /** A section of an answers file that opens with the answer to its own question ("No: …"). */
 export const OPENS_WITH_ANSWER = /^(No|Yes|Not|Both|Neither|Only|Usually|Never|Always|Rarely|Mostly)\b[:,.;—]/;
 
@@ -105,6 +110,11 @@ export class Knowledge {
   private readonly ranker: Ranker<Section>;
   private readonly home = new Map<string, Section | null>();
   private readonly summaries = new Map<Topic, string>();
+  /** Sections by the first three and the next three letters of their signature. */
+  private readonly bySignatureStart = new Map<number, Map<number, Section[]>>();
+  private readonly shortSignatures: Section[] = [];
+  private readonly questionTerms = new Map<string, { key: string; terms: Set<string>; weights: number[] }>();
+  private readonly sectionTerms = new Map<Section, Set<string>>();
 
   constructor(topics: Topic[]) {
     this.sections = [];
@@ -118,6 +128,20 @@ export class Knowledge {
       }
       this.byTopic.set(topic, own);
       this.sections.push(...own);
+    }
+    for (const s of this.sections) {
+      if (!s.signature) continue;
+      if (s.signature.length < 6) {
+        this.shortSignatures.push(s);
+        continue;
+      }
+      const first = threeLetters(s.signature, 0);
+      const next = threeLetters(s.signature, 3);
+      let byNext = this.bySignatureStart.get(first);
+      if (!byNext) this.bySignatureStart.set(first, (byNext = new Map()));
+      const list = byNext.get(next);
+      if (list) list.push(s);
+      else byNext.set(next, [s]);
     }
     this.ranker = new Ranker(
       this.sections.map((s) => {
@@ -146,7 +170,15 @@ export class Knowledge {
     const flat = normaliseText(context);
     const shown = new Set<Section>();
     if (!flat) return shown;
-    for (const s of this.sections) if (s.signature && flat.includes(s.signature)) shown.add(s);
+    // Each place in the text is looked up by the six letters that start there, rather than
+    // each of some two thousand sections searched for through a long conversation.
+    const found = new Set<Section>();
+    for (const s of this.shortSignatures) if (flat.includes(s.signature)) found.add(s);
+    for (let i = 0; i + 6 <= flat.length; i++) {
+      const starting = this.bySignatureStart.get(threeLetters(flat, i))?.get(threeLetters(flat, i + 3));
+      if (starting) for (const s of starting) if (flat.startsWith(s.signature, i)) found.add(s);
+    }
+    for (const s of this.sections) if (found.has(s)) shown.add(s);
     return shown;
   }
 
@@ -234,17 +266,60 @@ export class Knowledge {
     return parts.join('\n\n');
   }
 
+  /**
+   * A question's key, and its terms with their weights, kept: choosing follow-ups compares
+   * each candidate with every question asked and chosen, the same few hundred texts again
+   * and again.
+   */
+  private read(text: string): { key: string; terms: Set<string>; weights: number[] } {
+    let found = this.questionTerms.get(text);
+    if (!found) {
+      const set = new Set(terms(text));
+      found = { key: questionKey(text), terms: set, weights: [...set].map((t) => this.weight(t) || 0.5) };
+      if (text.length <= 300) {
+        if (this.questionTerms.size >= 20_000) this.questionTerms.clear();
+        this.questionTerms.set(text, found);
+      }
+    }
+    return found;
+  }
+
+  /** A question's text reduced for comparing (`questionKey`), kept. */
+  keyOf(text: string): string {
+    return this.read(text).key;
+  }
+
   /** True when a question says what an earlier one said in other words. */
   isParaphrase(a: string, b: string): boolean {
-    if (questionKey(a) === questionKey(b)) return true;
-    return similarity(a, b, (t) => this.weight(t)) >= 0.6;
+    const ra = this.read(a);
+    const rb = this.read(b);
+    if (ra.key === rb.key) return true;
+    // The weighed share of their terms (as `similarity` has it), from the weights kept.
+    let shared = 0;
+    let all = 0;
+    let i = 0;
+    for (const t of ra.terms) {
+      const w = ra.weights[i++]!;
+      all += w;
+      if (rb.terms.has(t)) shared += w;
+    }
+    i = 0;
+    for (const t of rb.terms) {
+      const w = rb.weights[i++]!;
+      if (!ra.terms.has(t)) all += w;
+    }
+    return (all === 0 ? 0 : shared / all) >= 0.6;
   }
 
   /** How much a text has to do with a section, for ordering follow-ups. */
   closeness(text: string, section: Section): number {
-    const mine = new Set(terms(`${section.heading} ${section.body}`));
+    let mine = this.sectionTerms.get(section);
+    if (!mine) {
+      mine = new Set(terms(`${section.heading} ${section.body}`));
+      this.sectionTerms.set(section, mine);
+    }
     let n = 0;
-    for (const t of new Set(terms(text))) if (mine.has(t)) n += this.weight(t);
+    for (const t of this.read(text).terms) if (mine.has(t)) n += this.weight(t);
     return n;
   }
 }

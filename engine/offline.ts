@@ -35,6 +35,14 @@ const INTENT_TOPICS: Record<string, string[]> = {
 };
 
 
+/** How much of a long paragraph is read as the question it asks (the chat reads as much of its line). */
+const QUESTION_WINDOW = 2_000;
+
+/** The question a conversation's newest paragraph asks: its start, when it runs on and on. */
+function asQuestion(paragraph: string): string {
+  return paragraph.length > QUESTION_WINDOW ? paragraph.slice(0, QUESTION_WINDOW) : paragraph;
+}
+
 /** The line under a chat answer that names the topic explaining it. */
 function topicLine(title: string): string {
   return `More on this in the topic **${title}** (Learn tab).`;
@@ -107,6 +115,9 @@ function inShort(body: string): string[] {
   if (first) return [first];
   return lines.filter((l) => /^[-*] /.test(l)).slice(0, 2).map((l) => l.replace(/^[-*] /, ''));
 }
+
+/** How many of a conversation's newest questions a follow-up must not reword. */
+const PARAPHRASE_WINDOW = 30;
 
 const GENERAL_QUESTIONS = [
   'How does the definite article change before sun letters?',
@@ -181,7 +192,7 @@ export class OfflineEngine implements AnswerEngine {
   topicAnswer(prompt: string): string {
     const context = prompt.replace(TOPIC_PREFIX_RE, '');
     const paras = paragraphs(context);
-    const latest = paras[paras.length - 1] ?? context.trim();
+    const latest = asQuestion(paras[paras.length - 1] ?? context.trim());
     const topic = this.topicOf(latest, context, paras.length > 1);
     if (!topic) return this.unknownTopic();
     return this.focusedAnswer(topic, latest, paras.slice(0, -1).join('\n\n'));
@@ -305,7 +316,7 @@ export class OfflineEngine implements AnswerEngine {
     }
     const followUp = this.chipReply(latest, earlier);
     if (followUp) return followUp;
-    const understood = understand(latest.slice(0, 2_000), this.language);
+    const understood = understand(latest.slice(0, QUESTION_WINDOW), this.language);
     const { intent, line } = understood;
     const again = this.followUpReply(understood, earlier);
     if (again) return again;
@@ -569,14 +580,14 @@ export class OfflineEngine implements AnswerEngine {
     if (kind === 'topic') {
       const context = prompt.replace(TOPIC_PREFIX_RE, '');
       const paras = paragraphs(context);
-      question = paras[paras.length - 1] ?? context.trim();
+      question = asQuestion(paras[paras.length - 1] ?? context.trim());
       topic = this.topicOf(question, context, paras.length > 1);
     } else if (kind === 'correction') {
       topic = ruleTopic(prompt);
     } else {
       const lines = prompt.split('\n').map((l) => l.trim()).filter(Boolean);
       const earlier = lines.slice(0, -1);
-      const understood = understand((lines[lines.length - 1] ?? '').slice(0, 2_000), this.language);
+      const understood = understand((lines[lines.length - 1] ?? '').slice(0, QUESTION_WINDOW), this.language);
       const { intent, line } = understood;
       question = line;
       const last = this.lastReply(earlier);
@@ -620,17 +631,30 @@ export class OfflineEngine implements AnswerEngine {
   followUpList(prompt: string, n: number): string[] {
     const context = prompt.replace(TOPIC_PREFIX_RE, '');
     const paras = paragraphs(context);
-    const latest = paras[paras.length - 1] ?? '';
+    const latest = asQuestion(paras[paras.length - 1] ?? '');
     const topics = this.catalogue.topics;
     const topic = context.trim() ? this.topicOf(latest, context, paras.length > 1) : null;
     // The questions of the conversation: short paragraphs (the answers are long).
     const asked = paras.filter((p) => p.length < 240);
-    const askedKeys = new Set(asked.map(questionKey));
+    const keyOf = (q: string) => this.knowledge.keyOf(q);
+    const askedKeys = new Set(asked.map(keyOf));
+    // Said again in other words: judged against the newest questions only, since every
+    // candidate is compared with each of them (a long conversation is mostly far back).
+    const recent = asked.slice(-PARAPHRASE_WINDOW);
+    const reworded = new Map<string, boolean>();
+    const askedBefore = (q: string): boolean => {
+      let found = reworded.get(q);
+      if (found === undefined) {
+        found = recent.some((a) => this.knowledge.isParaphrase(a, q));
+        reworded.set(q, found);
+      }
+      return found;
+    };
 
     const chosen: string[] = [];
     const take = (q: string): boolean => {
-      if (chosen.length >= n || askedKeys.has(questionKey(q))) return false;
-      if (chosen.some((c) => questionKey(c) === questionKey(q))) return false;
+      if (chosen.length >= n || askedKeys.has(keyOf(q))) return false;
+      if (chosen.some((c) => keyOf(c) === keyOf(q))) return false;
       chosen.push(q);
       return true;
     };
@@ -641,8 +665,8 @@ export class OfflineEngine implements AnswerEngine {
       const current = this.knowledge.pick(topic, latest, shown);
       if (current) shown.add(current);
       const fresh = (t: Topic, q: string): Section | null | false => {
-        if (askedKeys.has(questionKey(q))) return false;
-        if (asked.some((a) => this.knowledge.isParaphrase(a, q))) return false;
+        if (askedKeys.has(keyOf(q))) return false;
+        if (askedBefore(q)) return false;
         if (chosen.some((c) => this.knowledge.isParaphrase(c, q))) return false;
         const home = this.knowledge.homeOf(t, q);
         if (home && shown.has(home)) return false;

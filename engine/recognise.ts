@@ -1,10 +1,32 @@
 import type { Topic } from './catalogue';
 
 /**
+ * One request reads its longest text (a long conversation) several times over: a long
+ * text's result is kept for the next few calls. Short texts are quicker to read again.
+ */
+function lastFew<R>(read: (text: string) => R, size = 4, from = 500): (text: string) => R {
+  const texts: string[] = [];
+  const results: R[] = [];
+  return (text) => {
+    if (text.length < from) return read(text);
+    const at = texts.indexOf(text);
+    if (at >= 0) return results[at]!;
+    const result = read(text);
+    texts.unshift(text);
+    results.unshift(result);
+    texts.length = Math.min(texts.length, size);
+    results.length = texts.length;
+    return result;
+  };
+}
+
+/**
  * Learners type Maltese without its special letters ("tuffieh", "ghandi"):
  * fold ċ ġ ħ ż and għ onto the plain letters so both spellings meet.
  */
-export function fold(text: string): string {
+export const fold = lastFew(foldText);
+
+function foldText(text: string): string {
   return text
     .normalize('NFC')
     .toLowerCase()
@@ -92,7 +114,9 @@ function uncontract(folded: string): string {
  * and the forms with an apostrophe ("ta'", "ma'") are terms of their own, as
  * are suffixes written with a leading hyphen ("-x", "-ija").
  */
-export function terms(text: string): string[] {
+export const terms: (text: string) => readonly string[] = lastFew(termsOf);
+
+function termsOf(text: string): string[] {
   const out: string[] = [];
   const folded = uncontract(fold(text));
   // The possessive "'s" ("Paul's book") is a term of its own.
@@ -200,19 +224,31 @@ function bagLength(bag: Bag): number {
  */
 export class Ranker<T> {
   private readonly idf = new Map<string, number>();
-  private readonly lengths: number[];
-  private readonly average: number;
+  private readonly norms: number[];
+  // Each term's documents and counts: a query then costs what its terms occur in, not
+  // every term times every document (some six thousand example questions).
+  private readonly postings = new Map<string, { index: number; f: number }[]>();
 
   constructor(
     readonly docs: { item: T; bag: Bag }[],
     private readonly saturation = { k1: 1.2, b: 0.5 },
   ) {
+    for (const [index, { bag }] of docs.entries()) {
+      for (const [t, f] of bag) {
+        if (!f) continue;
+        const list = this.postings.get(t);
+        if (list) list.push({ index, f });
+        else this.postings.set(t, [{ index, f }]);
+      }
+    }
     const df = new Map<string, number>();
     for (const { bag } of docs) for (const t of bag.keys()) df.set(t, (df.get(t) ?? 0) + 1);
     const n = docs.length;
     for (const [t, count] of df) this.idf.set(t, Math.log(1 + (n - count + 0.5) / (count + 0.5)));
-    this.lengths = docs.map((d) => bagLength(d.bag));
-    this.average = this.lengths.reduce((a, b) => a + b, 0) / Math.max(1, n);
+    const lengths = docs.map((d) => bagLength(d.bag));
+    const average = lengths.reduce((a, b) => a + b, 0) / Math.max(1, n);
+    const { b } = saturation;
+    this.norms = lengths.map((length) => 1 - b + (b * length) / Math.max(1, average));
   }
 
   weight(term: string): number {
@@ -220,17 +256,18 @@ export class Ranker<T> {
   }
 
   scores(query: Bag): { item: T; score: number; index: number }[] {
-    const { k1, b } = this.saturation;
-    return this.docs.map(({ item, bag }, index) => {
-      let score = 0;
-      const norm = 1 - b + (b * (this.lengths[index] ?? 0)) / Math.max(1, this.average);
-      for (const [t, q] of query) {
-        const f = bag.get(t);
-        if (!f) continue;
-        score += (this.idf.get(t) ?? 0) * ((f * (k1 + 1)) / (f + k1 * norm)) * Math.min(q, 2);
+    const { k1 } = this.saturation;
+    const totals = new Float64Array(this.docs.length);
+    // Term by term in the query's order, as a document-by-document sum would add them.
+    for (const [t, q] of query) {
+      const list = this.postings.get(t);
+      if (!list) continue;
+      const idf = this.idf.get(t) ?? 0;
+      for (const { index, f } of list) {
+        totals[index]! += idf * ((f * (k1 + 1)) / (f + k1 * this.norms[index]!)) * Math.min(q, 2);
       }
-      return { item, score, index };
-    });
+    }
+    return this.docs.map(({ item }, index) => ({ item, score: totals[index]!, index }));
   }
 }
 
@@ -294,11 +331,13 @@ export function similarity(a: string, b: string, weight: (t: string) => number):
   const sb = new Set(terms(b));
   let shared = 0;
   let all = 0;
-  for (const t of new Set([...sa, ...sb])) {
+  // Every term once, those of a first and then those only in b, without making their union.
+  for (const t of sa) {
     const w = weight(t) || 0.5;
     all += w;
-    if (sa.has(t) && sb.has(t)) shared += w;
+    if (sb.has(t)) shared += w;
   }
+  for (const t of sb) if (!sa.has(t)) all += weight(t) || 0.5;
   return all === 0 ? 0 : shared / all;
 }
 

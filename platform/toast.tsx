@@ -1,8 +1,8 @@
 // The toast presenter: a short notice that does not take the focus.
-import { Keyboard } from 'react-native';
 import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 import { LETTER_KEY_SIZE } from '../components/MalteseLetterBar';
 import { scaleByHeight, useColors } from '../components/theme';
+import { openKeyboardHeight } from './keyboardHeight';
 import { screenSize, widthClassOf } from './screenSize';
 
 export type ToastKind = 'success' | 'error' | 'warning';
@@ -30,12 +30,6 @@ export function bottomClearance(size = screenSize(), keyboardHeight = openKeyboa
   const tabBar = scaleByHeight(70);
   const inputBand = scaleByHeight(80) + (widthClassOf(size) === 'phone' ? LETTER_KEY_SIZE + 6 : 0);
   return keyboardHeight + tabBar + inputBand + GAP;
-}
-
-function openKeyboardHeight(): number {
-  if (!Keyboard.isVisible()) return 0;
-  // Phones report the keyboard's frame; a browser has no such report.
-  return (Keyboard as { metrics?: () => { height: number } | undefined }).metrics?.()?.height ?? 0;
 }
 
 /** The bottom offset for a position: "center" is the middle of the window, but never lower than the clearance. */

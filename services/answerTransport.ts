@@ -3,7 +3,8 @@
 // setting on, to the engine on this device, which answers in the service's own wire
 // form: the same events, pieces and end for a stream, the same reply for a one-shot
 // request. The screens cannot tell, except by the "open" event's `onDevice`.
-import { deviceCanAnswer, loadDeviceService, offlineAnswersOn } from '../app/deviceAnswers';
+import { deviceCanAnswer, loadDeviceService, offlineAnswersOn, type DeviceService } from '../app/deviceAnswers';
+import { getCatalogue } from '../data/catalogue';
 import { fetchNetworkState } from '../platform/network';
 import { openEventStream as openServiceStream, type EventStream, type EventStreamRequest, type StreamEventMap, type StreamEventType } from '../platform/sse';
 
@@ -15,6 +16,17 @@ export async function answerRoute(): Promise<AnswerRoute> {
   const { isConnected } = await fetchNetworkState();
   if (isConnected === true) return 'service';
   return (await deviceCanAnswer()) ? 'device' : 'service';
+}
+
+/**
+ * The engine's part, given the topic catalogue from here, where the screens' part holds
+ * it: a browser's build puts a file that both parts imported in a script the page loads
+ * at start.
+ */
+async function deviceService(): Promise<DeviceService> {
+  const service = await loadDeviceService();
+  service.setCatalogue(getCatalogue());
+  return service;
 }
 
 /** The query keys of an address or of a query string. */
@@ -74,7 +86,7 @@ export function openDeviceStream(url: string, { body }: EventStreamRequest): Eve
   void (async () => {
     // Listeners are registered right after opening, before anything is told.
     await nextTurn();
-    const service = await loadDeviceService();
+    const service = await deviceService();
     const result = await service.streamAnswer(queryOf(url), body, controller.signal);
     if (!live()) return;
     if (!result.ok) {
@@ -145,7 +157,7 @@ export function deviceAnswers(url: string): boolean {
 
 /** A one-shot request answered on this device: the reply body, as the service's. Throws a `DeviceRequestError` for a refusal. */
 export async function postToDevice<T>(url: string, data: string, signal?: AbortSignal): Promise<T> {
-  const service = await loadDeviceService();
+  const service = await deviceService();
   const reply = await service.oneShot(queryOf(url), data, signal ?? new AbortController().signal);
   if (!reply.ok) throw new DeviceRequestError(reply.message, reply.status);
   return reply.body as T;

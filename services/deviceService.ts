@@ -2,7 +2,6 @@
 // and replies as the service's, without audio. A browser fetches this part, with the
 // engine and its notes, as a script of its own (see answerTransport.ts); nothing else
 // may import it directly.
-import { getCatalogue } from '../data/catalogue';
 import { createDeviceEngine } from '../engine/device';
 import { EngineError, checkPrompt, followUpCount, isChatRequest, phraseOfCorrectionPrompt, MAX_FOLLOW_UPS } from '../engine/engine';
 import type { AnswerEngine } from '../engine/engine';
@@ -12,10 +11,17 @@ export type DeviceStream = { ok: true; pieces: AsyncIterable<string> } | DeviceF
 export type DeviceReply = { ok: true; body: Record<string, unknown> } | DeviceFailure;
 
 let engine: AnswerEngine | undefined;
+let catalogue: unknown;
+
+/** The topic catalogue (as parsed JSON) the engine answers from, handed over by the caller, which holds it. */
+export function setCatalogue(json: unknown): void {
+  catalogue ??= json;
+}
 
 /** Made on first use: reading the notes takes a moment, which only an offline learner pays. */
 function theEngine(): AnswerEngine {
-  engine ??= createDeviceEngine(getCatalogue());
+  if (catalogue === undefined) throw new Error('The engine has no topic catalogue yet.');
+  engine ??= createDeviceEngine(catalogue);
   return engine;
 }
 

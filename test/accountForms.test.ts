@@ -3,10 +3,6 @@ import { oraticaFormMessage } from '../screens/oratica/OraticaLoginScreen';
 import { oraticaRecord } from '../screens/oratica/oraticaFlow';
 import { registerFormMessage } from '../screens/register/RegisterScreen';
 import { deletionAnswerText, registrationFailureText, resetFailureText } from '../screens/accountTexts';
-import { appPersistenceSettled } from './persistence';
-
-// The screens bring the app's store with them.
-afterAll(appPersistenceSettled);
 
 const EMAIL = 'Email is required.';
 const VALID = 'Please enter a valid Email address.';

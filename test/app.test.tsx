@@ -1,12 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
-import { appPersistenceSettled } from './persistence';
 
 jest.mock('../platform/fonts', () => ({
   prefetchFonts: jest.fn(),
   registerFonts: jest.fn(() => Promise.reject(new Error('Nunito-Bold.ttf is missing'))),
 }));
-
-afterAll(appPersistenceSettled);
 
 describe('start-up', () => {
   it('still reaches the Welcome route when a font file fails to load', async () => {

@@ -1,9 +1,6 @@
 import { greetingFor, lastEntryFor } from '../app/navigation/DrawerContent';
 import { drawerWidth, getOrientation } from '../app/navigation/drawerGeometry';
 import { scaleByHeight } from '../components/theme';
-import { appPersistenceSettled } from './persistence';
-
-afterAll(appPersistenceSettled);
 
 describe('drawer entries', () => {
   it.each([

@@ -1,8 +1,6 @@
 import { createAppStore } from '../app/store/store';
-import type { Persistor } from 'redux-persist';
 import { resetUser, saveChatsAction, setProps, setUser } from '../app/store/slices';
 import type { KeyValueStorage } from '../platform/storage';
-import { persistenceSettled } from './persistence';
 
 function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Record<string, string> } {
   const data = { ...initial };
@@ -18,12 +16,8 @@ function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & 
   };
 }
 
-const persistors: Persistor[] = [];
-afterAll(() => persistenceSettled(persistors));
-
 async function started(storage: KeyValueStorage, rehydrateTimeoutMs = 0) {
   const made = createAppStore({ storage, rehydrateTimeoutMs });
-  persistors.push(made.persistor);
   await new Promise<void>((resolve) => {
     const check = () => made.persistor.getState().bootstrapped && resolve();
     made.persistor.subscribe(check);

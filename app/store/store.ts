@@ -24,6 +24,9 @@ import { chatsSlice, generalSlice, userSlice } from './slices';
  */
 export const PERSIST_THROTTLE_MS = 500;
 
+/** When the development checks of each change say they took too long. */
+export const DEV_CHECK_WARN_MS = 100;
+
 const rootReducer = combineReducers({
   user: userSlice.reducer,
   chats: chatsSlice.reducer,
@@ -75,11 +78,17 @@ export function createAppStore({ storage = keyValueStorage, rehydrateTimeoutMs =
     reducer: persisted,
     // The development checks walk the state after every change; the transcript is plain
     // text rewritten with each streamed piece of a reply, and walking all of it for every
-    // piece costs more than the checks are worth there.
+    // piece costs more than the checks are worth there. What is left for them to walk is a
+    // few fields; they time themselves by the clock, so a pause of the whole process (a
+    // collection, a busy machine) would count as theirs at their usual 32 ms.
     middleware: (getDefault) =>
       getDefault({
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER], ignoredPaths: ['chats', 'learning'] },
-        immutableCheck: { ignoredPaths: ['chats', 'learning'] },
+        serializableCheck: {
+          ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
+          ignoredPaths: ['chats', 'learning'],
+          warnAfter: DEV_CHECK_WARN_MS,
+        },
+        immutableCheck: { ignoredPaths: ['chats', 'learning'], warnAfter: DEV_CHECK_WARN_MS },
       }),
   });
   const persistor = persistStore(store);

@@ -30,12 +30,13 @@ export function WelcomeScreen() {
   // A registered user restored from storage gets a fresh copy of their record, once per
   // creation of the screen; guests and an empty store get none.
   useEffect(() => {
-    // The screens behind this one are fetched once it has been drawn.
-    preloadBehindWelcome();
-    // So are the offline answers, when the browser is idle: then they are there without a connection.
-    preloadDeviceService();
+    // The screens behind this one are fetched once it has been drawn; so are the offline
+    // answers, when the browser is idle: then they are there without a connection. (The
+    // drawer keeps this screen; it goes only with the whole app, and the waits with it.)
+    const cancelPreloads = [preloadBehindWelcome(), preloadDeviceService()];
+    const cancel = () => cancelPreloads.forEach((cancelPreload) => cancelPreload());
     const stored = store.getState().user.user;
-    if (!stored || typeof stored.email !== 'string' || stored.email === '' || typeof stored.uid !== 'string') return;
+    if (!stored || typeof stored.email !== 'string' || stored.email === '' || typeof stored.uid !== 'string') return cancel;
     const uid = stored.uid;
     void (async () => {
       try {
@@ -49,6 +50,7 @@ export function WelcomeScreen() {
         console.log('Could not refresh the user record:', error);
       }
     })();
+    return cancel;
   }, []);
 
   const getStarted = async () => {

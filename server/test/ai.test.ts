@@ -3,9 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { loadCatalogue } from '../src/ai/catalogue.ts';
-import { Knowledge } from '../../engine/knowledge.ts';
-import { OfflineEngine } from '../../engine/offline.ts';
-import { questionKey } from '../../engine/recognise.ts';
+import { Knowledge, OfflineEngine, questionKey } from '../../engine/index.ts';
 import {
   SID,
   correctionPrompt,
@@ -315,6 +313,20 @@ describe('the offline engine on the full catalogue', () => {
       ['the largest one of all, how', /^# Superlatives\n/],
     ];
     for (const [question, expected] of cases) assert.match(engine.chatReply(question), expected, question);
+  });
+
+  test('a very long conversation is read by its newest question and its start, and leaves out every question asked', () => {
+    const sun = catalogue.topics.find((t) => t.title === 'Sun and Moon Letters')!;
+    // A last paragraph that runs on: what it asks is at its start, not in words far down it.
+    const rambling = `Which letters are the sun letters? ${'We took the ferry and watched the boats. '.repeat(60)}${'What is a broken plural? '.repeat(40)}`;
+    assert.ok(rambling.length > 2_000);
+    assert.match(engine.topicAnswer(`In Maltese grammar, ${rambling}`), /^# Sun and Moon Letters\n/);
+    // Every question of the topic but one asked long ago, amid others: only the one left is offered from it.
+    const others = catalogue.topics.filter((t) => t !== sun).flatMap((t) => t.questions).slice(0, 60);
+    const context = [...sun.questions.slice(1), ...others, sun.invitation].join('\n\n');
+    const offered = engine.followUpList(context, 10);
+    const askedOfSun = sun.questions.slice(1).filter((q) => offered.includes(q));
+    assert.deepEqual(askedOfSun, []);
   });
 });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { loadCatalogue } from '../src/ai/catalogue.ts';
 import { Speech, spokenPlan, ssmlOf, type SpokenSpan } from '../src/ai/speech.ts';
-import { englishWordsOf } from '../../engine/understand.ts';
+import { englishWordsOf } from '../../engine/index.ts';
 import { SID, fixtures, guestToken, queries, readStream, startServer, tempDir, type Running } from './helpers.ts';
 
 const haveSynth = Speech.detect('espeak-ng');

@@ -3,8 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 import { loadCatalogue } from '../src/ai/catalogue.ts';
-import { OfflineEngine } from '../../engine/offline.ts';
-import { englishWordsOf, understand } from '../../engine/understand.ts';
+import { englishWordsOf, OfflineEngine, understand } from '../../engine/index.ts';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const catalogue = loadCatalogue(path.join(root, 'data', 'topics.json'), path.join(root, 'server', 'knowledge'));

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { correctPhrase } from '../../engine/corrector.ts';
-import { phraseOfCorrectionPrompt } from '../../engine/engine.ts';
+import { correctPhrase, phraseOfCorrectionPrompt } from '../../engine/index.ts';
 import { correctionPrompt } from './helpers.ts';
 
 test('the article rules correct what they can be sure of, and nothing else', () => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { loadCatalogue } from '../src/ai/catalogue.ts';
-import { OfflineEngine } from '../../engine/offline.ts';
+import { OfflineEngine } from '../../engine/index.ts';
 
 // What a learner is taught, checked on the real notes: each row is a fault a review found,
 // with the words the answer must show and the ones it must never teach.

@@ -2,7 +2,6 @@
 import type { AudioPlayer, Completion, LoadError } from '../../platform/audio';
 import { showToast } from '../../platform/toast';
 import { json, sse, startScriptedAiService, stream, type ScriptedServer } from '../services/scriptedServer';
-import { appPersistenceSettled } from '../persistence';
 import { requestLimits } from '../../services/requestLimits';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -23,7 +22,6 @@ beforeAll(async () => {
   Mutex = require('../../app/mutex').Mutex;
 });
 afterAll(() => server.close());
-afterAll(appPersistenceSettled);
 beforeEach(() => {
   toast.mockClear();
   FakePlayer.all = [];
@@ -284,6 +282,20 @@ describe('spoken answers', () => {
     expect(state().audioBusy).toBe(false);
     await sleep(0);
     expect(players()[0].events).toContain('release');
+  });
+
+  test('an audio stream that closes without its ending before the audio loads: the spinner goes, and the first load plays', async () => {
+    server.play(answer({ response: 'Text', end: true }));
+    const { session, state, served, latch } = create();
+    await served(1);
+    server.play(answer({ audio: 'http://a/cut.wav' }));
+    session.toggleMute();
+    await served(2);
+    expect(state().audioBusy).toBe(false);
+    expect(latch.isOpen()).toBe(true);
+    players()[0].finishLoading();
+    expect(players()).toHaveLength(1);
+    expect(players()[0].events).toEqual(['play']);
   });
 
   test('sound off pauses, sound on resumes, without a request or a new player', async () => {

@@ -15,6 +15,11 @@ function transcript(count: number): ChatMessage[] {
 
 const NoLiveRow = () => null;
 
+// The list fills in its cells in batches on a timer: under a clock of the test's own, a
+// batch that falls due as a test ends cannot draw after it, outside act, on a slow run.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 /** A session's store as the chat screen keeps it, and the list reading it as the screen does. */
 function live(chatinfo: ChatMessage[], isTyping = false) {
   const store = createStore<ChatState>()(() => ({ chatinfo, reply: '', value: '', isTyping, loader: false }));

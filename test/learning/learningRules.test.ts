@@ -1,6 +1,7 @@
 // The learner's memory as data: reading a copy back, merging two devices' copies, the
 // owner of the items, and the copy the account keeps.
 import { configureStore } from '@reduxjs/toolkit';
+import { DEV_CHECK_WARN_MS } from '../../app/store/store';
 import { createEmptyCard } from 'ts-fsrs';
 import {
   applySynced,
@@ -142,7 +143,16 @@ describe('the copy the account keeps', () => {
 });
 
 describe('the slice', () => {
-  const make = () => configureStore({ reducer: { user: userSlice.reducer, learning: learningSlice.reducer } });
+  // The development checks set as in the app's store, which leaves the learner's items to the slice's own rules.
+  const make = () =>
+    configureStore({
+      reducer: { user: userSlice.reducer, learning: learningSlice.reducer },
+      middleware: (getDefault) =>
+        getDefault({
+          serializableCheck: { ignoredPaths: ['learning'], warnAfter: DEV_CHECK_WARN_MS },
+          immutableCheck: { ignoredPaths: ['learning'], warnAfter: DEV_CHECK_WARN_MS },
+        }),
+    });
 
   test('items belong to one learner: a guest who registers keeps them, another learner or a logout starts afresh', () => {
     const store = make();

@@ -1,6 +1,5 @@
 // The learning slice in the persisted store: one save is one write, and a damaged slice
 // costs nothing else of the store.
-import type { Persistor } from 'redux-persist';
 import { createAppStore } from '../../app/store/store';
 import { emptyCard, putSaved } from '../../app/store/learning';
 import { setUser } from '../../app/store/slices';
@@ -21,12 +20,8 @@ function memoryStorage(initial: Record<string, string> = {}) {
   return { storage, data, writes };
 }
 
-const persistors: Persistor[] = [];
-afterAll(() => persistenceSettled(persistors));
-
 async function started(storage: KeyValueStorage) {
   const made = createAppStore({ storage, rehydrateTimeoutMs: 0 });
-  persistors.push(made.persistor);
   await new Promise<void>((resolve) => {
     const check = () => made.persistor.getState().bootstrapped && resolve();
     made.persistor.subscribe(check);

@@ -1,6 +1,5 @@
 // The correction screen's rules, with the real request going to a scripted AI service.
 import { json, startScriptedAiService, type ScriptedServer } from '../services/scriptedServer';
-import { appPersistenceSettled } from '../persistence';
 import { NOT_ANSWERING, requestLimits } from '../../services/requestLimits';
 import type { CorrectionDeps, CorrectionSession as Session } from '../../screens/phraseCorrection/correctionSession';
 
@@ -14,11 +13,7 @@ beforeAll(async () => {
   ({ CorrectionSession } = require('../../screens/phraseCorrection/correctionSession'));
   ({ correctPhrase } = require('../../services/correction'));
 });
-// The session loads the app's store, whose writer must be done before the file ends.
-afterAll(async () => {
-  await server.close();
-  await appPersistenceSettled();
-});
+afterAll(() => server.close());
 
 const answer = (correction: unknown, explanation?: unknown) =>
   json({ success: true, data: { response: JSON.stringify({ correction, explanation }) } });

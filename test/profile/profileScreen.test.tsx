@@ -5,12 +5,8 @@ import { Provider } from 'react-redux';
 import { logoutUser, store, updateUser, type UserRecord } from '../../app/store';
 import { LoaderProvider } from '../../components/LoaderProvider';
 import { ProfileScreen } from '../../screens/profile/ProfileScreen';
-import { appPersistenceSettled } from '../persistence';
 
 const Stack = createNativeStackNavigator();
-
-// The screen changes the stored user: its writer must be done before the file ends.
-afterAll(appPersistenceSettled);
 
 function renderProfile() {
   render(

@@ -2,7 +2,6 @@
 // failure leaves, and in which order a success clears the guest and switches.
 import type { AccountBackend } from '../../platform/accounts';
 import type { KeyValueStorage } from '../../platform/storage';
-import { appPersistenceSettled } from '../persistence';
 import { startLocalServices, type LocalServices } from './localServices';
 
 jest.setTimeout(30_000);
@@ -41,10 +40,7 @@ beforeAll(async () => {
   register = require('../../screens/register/registerFlow');
   oratica = require('../../screens/oratica/oraticaFlow');
 });
-afterAll(async () => {
-  await appPersistenceSettled();
-  await services?.stop();
-});
+afterAll(() => services?.stop());
 beforeEach(() => void jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(async () => {
   jest.restoreAllMocks();

@@ -71,8 +71,11 @@ test('the engine’s guard: an empty or too long prompt is refused as the servic
   offline();
   const empty = await run(answerUrl({ token: '', fuid: '', sID: SID, isMute: true, isFemale: false }), JSON.stringify({ prompt: '' }));
   expect(empty.stop).toMatchObject({ phase: 'failed', reason: 'error', error: { xhrStatus: 400 } });
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const long = await getDiveDeeper(10, 'x'.repeat(20_000), SID, '');
   expect(long).toMatchObject({ status: 413 });
+  expect(log.mock.calls).toEqual([['error in getDiveDeeper : ', long]]);
+  log.mockRestore();
   expect(long).not.toHaveProperty('success');
   // A chat goes on with the newest part of a long conversation, as the service does.
   const chat = await run(HOST + chatQuery('', '', SID), chatBody(`${'old line\n'.repeat(3000)}What is the plural of kelb?`));

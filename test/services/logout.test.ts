@@ -4,7 +4,6 @@ import { setAccountBackend, type AccountBackend } from '../../platform/accounts'
 import { createLocalBackend } from '../../platform/accountsLocal';
 import * as logout from '../../app/navigation/logout';
 import * as auth from '../../services/accountSession';
-import { appPersistenceSettled } from '../persistence';
 import { startLocalServices, type LocalServices } from './localServices';
 
 jest.setTimeout(30_000);
@@ -16,10 +15,7 @@ let calls: string[];
 beforeAll(async () => {
   services = await startLocalServices();
 });
-afterAll(async () => {
-  await appPersistenceSettled();
-  await services?.stop();
-});
+afterAll(() => services?.stop());
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -114,16 +114,19 @@ describe('getData', () => {
 
   test('a service that takes the request and sends nothing gives up at the first-byte limit, for corrections and follow-ups alike', async () => {
     requestLimits.firstByteMs = 150;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       server.play({ ...json({ success: true }), hold: new Promise(() => undefined) }, { ...json({ success: true }), hold: new Promise(() => undefined) });
       const expected = { message: NOT_ANSWERING, code: 'ETIMEDOUT' };
       await expect(api.getData('?_a=getData', '{}', 'S')).resolves.toEqual(expected);
       await expect(streams.getDiveDeeper(10, 'ctx', 'S', 't')).resolves.toEqual(expected);
+      expect(log.mock.calls).toEqual([['error in getDiveDeeper : ', expected]]);
       // A reply that has begun is not cut by the limit.
       server.play({ ...json({ success: true, data: {} }), hold: new Promise((r) => setTimeout(r, 50)) });
       await expect(api.getData('?_a=getData', '{}', 'S')).resolves.toEqual({ success: true, data: {} });
     } finally {
       requestLimits.firstByteMs = 30000;
+      log.mockRestore();
     }
   });
 

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseCatalogue, withNotes, type Catalogue, type Topic } from '../../../engine/catalogue.ts';
+import { parseCatalogue, withNotes, type Catalogue, type Topic } from '../../../engine/index.ts';
 
-export type { Catalogue, Topic } from '../../../engine/catalogue.ts';
+export type { Catalogue, Topic } from '../../../engine/index.ts';
 
 function readText(file: string): string | null {
   try {

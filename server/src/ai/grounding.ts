@@ -4,14 +4,24 @@
  * the Maltese words the question holds. A model knows little Maltese; these
  * forms were reviewed.
  */
-import { findAdjective, findByGloss, findNoun, findVerb, type PersonForms, type VerbEntry } from '../../../data/lexicon/index.ts';
-import { readLearnerSpelling } from '../../../data/learnerSpelling.ts';
 import type { Catalogue } from './catalogue.ts';
-import { TOPIC_PREFIX_RE } from '../../../engine/engine.ts';
-import type { Section } from '../../../engine/knowledge.ts';
-import { OfflineEngine } from '../../../engine/offline.ts';
-import { paragraphs } from '../../../engine/recognise.ts';
-import { englishWordsOf, tokensOf, understand, type LanguageModel } from '../../../engine/understand.ts';
+import {
+  englishWordsOf,
+  findAdjective,
+  findByGloss,
+  findNoun,
+  findVerb,
+  OfflineEngine,
+  paragraphs,
+  readLearnerSpelling,
+  tokensOf,
+  TOPIC_PREFIX_RE,
+  understand,
+  type LanguageModel,
+  type PersonForms,
+  type Section,
+  type VerbEntry,
+} from '../../../engine/index.ts';
 
 /** The most reference a system message carries, in characters. */
 export const MAX_REFERENCE = 3_000;

@@ -2,14 +2,15 @@ import type { LlmSettings } from '../config.ts';
 import type { Catalogue } from './catalogue.ts';
 import {
   EngineError,
+  englishWordsOf,
   type AnswerEngine,
   type AnswerRequest,
   type AnswerStream,
   type Correction,
-} from '../../../engine/engine.ts';
+  type LanguageModel,
+} from '../../../engine/index.ts';
 import { Grounding, REFERENCE_INTRO, type ReferenceKind } from './grounding.ts';
 import { checkAnswer, checkCorrection, checkNote } from './modelCheck.ts';
-import { englishWordsOf, type LanguageModel } from '../../../engine/understand.ts';
 
 const STYLE =
   'Write in English, with Maltese examples in correct Maltese orthography (ċ, ġ, għ, ħ, ż, ie). ' +

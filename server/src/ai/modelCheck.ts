@@ -3,10 +3,7 @@
  * never change a correct phrase, so what they would change is worth telling
  * the learner; it is told in a note under the answer, never changed silently.
  */
-import { correctPhrase, type Change } from '../../../engine/corrector.ts';
-import type { Correction } from '../../../engine/engine.ts';
-import { isKnownMaltese } from '../../../data/learnerSpelling.ts';
-import { tokensOf, understand, type LanguageModel } from '../../../engine/understand.ts';
+import { correctPhrase, isKnownMaltese, tokensOf, understand, type Change, type Correction, type LanguageModel } from '../../../engine/index.ts';
 
 export const CHECKED_LINE = 'Checked by Tensewise';
 

@@ -5,7 +5,7 @@ import type { Config } from '../config.ts';
 import { cookieValue, publicBase, queryValue } from '../http-util.ts';
 import type { Logger } from '../log.ts';
 import { RateLimiter } from '../ratelimit.ts';
-import { EngineError, MAX_FOLLOW_UPS, checkPrompt, followUpCount, isChatRequest, phraseOfCorrectionPrompt, type AnswerEngine, type AnswerStream } from '../../../engine/engine.ts';
+import { EngineError, MAX_FOLLOW_UPS, checkPrompt, followUpCount, isChatRequest, phraseOfCorrectionPrompt, type AnswerEngine, type AnswerStream } from '../../../engine/index.ts';
 import type { Speech, Voice } from './speech.ts';
 
 /**

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../log.ts';
-import { languageOf, type Lang, type LanguageModel } from '../../../engine/understand.ts';
+import { languageOf, type Lang, type LanguageModel } from '../../../engine/index.ts';
 
 export type Voice = 'male' | 'female';
 export type SpokenLang = 'en' | 'mt';
