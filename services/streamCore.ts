@@ -59,11 +59,14 @@ export interface StreamListener {
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Milliseconds on a clock that only moves forward. */
+  now(): number;
 }
 
 export const realTimers: Timers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  now: () => Date.now(),
 };
 
 export interface StreamCoreOptions {
@@ -101,6 +104,8 @@ export class StreamRequest {
   private stream: EventStream | undefined;
   private listener: StreamListener | undefined;
   private timer: unknown;
+  /** When the stream last showed a sign of life; the silence limit counts from here. */
+  private lastEvent = 0;
   private received = false;
   /** Set when the request was replaced: it stops without telling anyone. */
   private silent = false;
@@ -158,7 +163,7 @@ export class StreamRequest {
     if (!this.live) return;
     const message = parseStreamMessage(data);
     // Any event is a sign of life, also one that is not JSON.
-    this.wait('silent');
+    this.alive();
     if (!message) return;
     if (this.current === 'opening') this.current = 'streaming';
     if (carries(message)) this.received = true;
@@ -166,18 +171,44 @@ export class StreamRequest {
     if (message.end === true) this.stop({ phase: 'ended', how: 'final-message', cutOff: false });
   }
 
+  private get timers(): Timers {
+    return this.options.timers ?? realTimers;
+  }
+
   private wait(reason: 'no-first-event' | 'silent'): void {
-    const timers = this.options.timers ?? realTimers;
     const limits = this.options.limits ?? requestLimits;
-    if (this.timer !== undefined) timers.clearTimeout(this.timer);
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
+    this.timer = undefined;
     const ms = reason === 'no-first-event' ? limits.firstByteMs : limits.silenceMs;
-    this.timer = ms > 0 ? timers.setTimeout(() => this.stop({ phase: 'failed', reason, error: notAnswering(reason) }), ms) : undefined;
+    if (ms > 0) this.arm(reason, ms, ms);
+  }
+
+  /** `limit` is the whole limit, `ms` what is left of it when the timer is set. */
+  private arm(reason: 'no-first-event' | 'silent', limit: number, ms: number): void {
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = undefined;
+      if (!this.live) return;
+      // Messages only move the last sign of life; the timer looks at it when it fires.
+      const left = reason === 'silent' ? this.lastEvent + limit - this.timers.now() : 0;
+      if (left > 0) this.arm(reason, limit, left);
+      else this.stop({ phase: 'failed', reason, error: notAnswering(reason) });
+    }, ms);
+  }
+
+  /**
+   * A stream sends thousands of messages: clearing and setting a timer for each cost the
+   * screen's thread more than reading them, so the first message starts the silence
+   * limit and later ones only note the time.
+   */
+  private alive(): void {
+    this.lastEvent = this.timers.now();
+    if (this.current === 'opening' || this.timer === undefined) this.wait('silent');
   }
 
   private stop(stop: StreamStop): void {
     if (!this.live) return;
     this.current = stop.phase;
-    if (this.timer !== undefined) (this.options.timers ?? realTimers).clearTimeout(this.timer);
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
     this.timer = undefined;
     this.stream?.close();
     this.stream = undefined;

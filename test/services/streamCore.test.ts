@@ -21,27 +21,30 @@ class FakeStream implements EventStream {
 
 /** Fake time: timers fire only when the test moves the clock. */
 class FakeTime implements Timers {
-  now = 0;
+  time = 0;
+  now(): number {
+    return this.time;
+  }
   private timers = new Map<number, { at: number; callback: () => void }>();
   private next = 1;
   setTimeout(callback: () => void, ms: number): unknown {
     const id = this.next++;
-    this.timers.set(id, { at: this.now + ms, callback });
+    this.timers.set(id, { at: this.time + ms, callback });
     return id;
   }
   clearTimeout(handle: unknown): void {
     this.timers.delete(handle as number);
   }
   advance(ms: number): void {
-    const until = this.now + ms;
+    const until = this.time + ms;
     for (;;) {
       const due = [...this.timers.entries()].filter(([, t]) => t.at <= until).sort((a, b) => a[1].at - b[1].at)[0];
       if (!due) break;
       this.timers.delete(due[0]);
-      this.now = due[1].at;
+      this.time = due[1].at;
       due[1].callback();
     }
-    this.now = until;
+    this.time = until;
   }
 }
 
@@ -127,6 +130,22 @@ describe('a stream request stops exactly once, whichever way its connection goes
     h.streams[0].emit('message', data({ response: 'b', end: 'true' }));
     h.streams[0].emit('message', data({ reponse: 'c', end: true }));
     expect(h.seen).toEqual(['opened', { response: 'a' }, { response: 'b', end: 'true' }, { reponse: 'c', end: true }, { phase: 'ended', how: 'final-message', cutOff: false }]);
+  });
+
+  test('the silence limit counts from the newest message, however many came before it', () => {
+    const h = harness();
+    const request = new StreamRequest(h.options);
+    request.start('u', { body: '', headers: {} }, h.listener);
+    open(h, request);
+    for (let i = 0; i < 10; i += 1) {
+      piece(String(i))(h, request);
+      h.time.advance(550);
+    }
+    expect(request.phase).toBe('streaming');
+    h.time.advance(49);
+    expect(request.phase).toBe('streaming');
+    h.time.advance(1);
+    expect(h.seen.at(-1)).toEqual(expect.objectContaining(notAnswering('silent')));
   });
 
   test('a client that cannot even start fails at once', () => {
