@@ -422,8 +422,14 @@ export class FormattedLines {
 
   constructor(
     text = '',
-    private readonly style?: StyleProp<TextStyle>,
+    private style?: StyleProp<TextStyle>,
   ) {
+    this.reset(text);
+  }
+
+  /** The lines of `text` drawn again in another style (the colour scheme changed). */
+  restyle(text: string, style: StyleProp<TextStyle>): void {
+    this.style = style;
     this.reset(text);
   }
 

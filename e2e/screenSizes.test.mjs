@@ -286,3 +286,23 @@ test('phone: with the keyboard up, a notice at the bottom stands above the keybo
   assert.ok(box.y + box.height <= viewport.height - KEYBOARD, `the notice (${JSON.stringify(box)}) stands above the keyboard's top at ${viewport.height - KEYBOARD}`);
   await context.close();
 });
+
+test('an answer on screen takes the new colours when the system switches its scheme', async () => {
+  const { page, context, errors } = await openApp({ colorScheme: 'light' });
+  await getStarted(page);
+  await page.getByRole('button', { name: TOPIC }).click();
+  await page.getByTestId('question-row').first().click();
+  await answerFinished(page);
+  const colour = () => page.getByTestId('answer-text').getByText(/\w/).first().evaluate((node) => getComputedStyle(node).color);
+  const light = await colour();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  let dark = light;
+  for (let i = 0; i < 50 && dark === light; i += 1) {
+    await page.waitForTimeout(100);
+    dark = await colour();
+  }
+  assert.notEqual(dark, light, 'the answer keeps its light text colour in the dark scheme');
+  await screenshot(page, 'answer-scheme-switched');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -26,8 +26,7 @@ import { DiveDeeper } from './DiveDeeper';
 // Once, when the app loads: spoken answers use the playback session.
 setPlaybackAudioSession().catch((error) => console.log('Could not set the audio session:', error));
 
-// Registered, so that in the browser every line of the answer shares one class. The
-// screen's session keeps the scheme's style it was made with.
+// Registered, so that in the browser every line of the answer shares one class.
 const answerTextStyles = {
   light: StyleSheet.create({ text: { fontFamily: 'Regular', fontSize: 15, lineHeight: 22, color: Colors.reddishGray } }).text,
   dark: StyleSheet.create({ text: { fontFamily: 'Regular', fontSize: 15, lineHeight: 22, color: DarkColors.reddishGray } }).text,
@@ -95,6 +94,14 @@ export function AnswerScreen() {
     session.start();
     return () => session.stop();
   }, [session]);
+
+  // The session's lines are made in the style of the scheme it started in.
+  const drawnScheme = useRef(scheme);
+  useEffect(() => {
+    if (drawnScheme.current === scheme) return;
+    drawnScheme.current = scheme;
+    session.setTextStyle(answerTextStyles[scheme]);
+  }, [session, scheme]);
 
   useFocusEffect(
     useCallback(() => {

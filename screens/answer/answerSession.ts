@@ -123,6 +123,11 @@ export class AnswerSession implements AnswerHost {
 
   answerEndInView = (inView: boolean): void => this.stream.answerEndInView(inView);
 
+  /** The colour scheme changed: the answer on screen takes the new text style. */
+  setTextStyle(style: AnswerDeps['textStyle']): void {
+    this.stream.restyleText(style);
+  }
+
   handleStream(audioOnly: boolean): Promise<void> {
     return this.stream.handleStream(audioOnly);
   }

@@ -1,6 +1,7 @@
 // The answer requests of one screen: a full answer (text, and audio unless muted) or the
 // audio of the current voice only, one stream at a time, with the arriving text paced.
 import { streamFailureToast } from '../../app/streamFailure';
+import type { StyleProp, TextStyle } from 'react-native';
 import { FormattedLines } from '../../components/FormatBoldAndHeading';
 import { answerBody, answerUrl } from '../../services/api';
 import { DEFAULT_PACING, PacedText } from '../../services/pacedText';
@@ -95,6 +96,12 @@ export class AnswerStream {
   /** Everything that has arrived, on screen now: before the text is read or replaced. */
   flushText(): void {
     this.paced.flush();
+  }
+
+  /** The text on screen, drawn again in the style of another colour scheme. */
+  restyleText(style: StyleProp<TextStyle>): void {
+    this.lines.restyle(this.host.state.answerText, style);
+    this.host.set({ paragraph: this.lines.paragraph });
   }
 
   /** A new answer starts from nothing. */
