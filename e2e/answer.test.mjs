@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, test } from 'node:test';
 import { expectAccessible } from './axe.mjs';
-import { answerFinished, API_URL, AUDIO_SPY, closeBrowser, getStarted, openApp, screenshot } from './harness.mjs';
+import { answerFinished, API_URL, AUDIO_SPY, closeBrowser, openApp, openFirstQuestion, screenshot } from './harness.mjs';
 
 mkdirSync(new URL('./artifacts', import.meta.url), { recursive: true });
 after(closeBrowser);
@@ -40,19 +40,6 @@ function recordService(page) {
   };
 }
 
-/** From the Welcome screen to the first example question of the topic; returns the question. */
-async function openFirstQuestion(page, { started = false } = {}) {
-  if (!started) await getStarted(page);
-  await page.getByRole('button', { name: TOPIC }).click();
-  const row = page.getByTestId('question-row').first();
-  await row.waitFor();
-  const question = await row.getAttribute('aria-label');
-  await row.click();
-  await page.getByRole('heading', { name: question, exact: true }).waitFor();
-  return question;
-}
-
-
 test('an answer streams in under the overlay, grows piece by piece, formatted, with the controls disabled until it ends', async () => {
   const { page, context, errors } = await openApp();
   const service = recordService(page);
@@ -61,12 +48,7 @@ test('an answer streams in under the overlay, grows piece by piece, formatted, w
     await sleep(700);
     await route.continue();
   });
-  await getStarted(page);
-  await page.getByRole('button', { name: TOPIC }).click();
-  const row = page.getByTestId('question-row').first();
-  const question = await row.getAttribute('aria-label');
-  await row.click();
-  await page.getByRole('heading', { name: question, exact: true }).waitFor();
+  const question = await openFirstQuestion(page);
   await overlay(page).waitFor();
   assert.equal(await answerText(page), '');
   await expectAccessible(page, 'Answer, waiting for the first piece');

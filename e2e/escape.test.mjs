@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, test } from 'node:test';
-import { closeBrowser, getStarted, openApp } from './harness.mjs';
+import { closeBrowser, getStarted, openApp, SILENT_RECOGNISER } from './harness.mjs';
 
 mkdirSync(new URL('./artifacts', import.meta.url), { recursive: true });
 after(closeBrowser);
@@ -12,17 +12,9 @@ const escapeTopLayer = async (page) => {
   await page.waitForFunction(() => document.querySelectorAll('[role="dialog"]').length > 0, null, { timeout: 10000 });
   await page.keyboard.press('Escape');
 };
-const FAKE_RECOGNISER = `
-  class FakeRecognition extends EventTarget {
-    start() { setTimeout(() => this.dispatchEvent(new Event('start')), 10); }
-    stop() { this.dispatchEvent(new Event('end')); }
-    abort() { this.dispatchEvent(new Event('end')); }
-  }
-  window.webkitSpeechRecognition = FakeRecognition;
-`;
 
 test('Escape closes the AI guide, the reset dialog, the delete confirmation and the speech overlay', async () => {
-  const { page, context } = await openApp({ beforeGoto: (p) => p.addInitScript(FAKE_RECOGNISER) });
+  const { page, context } = await openApp({ beforeGoto: (p) => p.addInitScript(SILENT_RECOGNISER) });
   await getStarted(page);
 
   await page.getByRole('tab', { name: /AI/ }).click();

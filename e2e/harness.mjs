@@ -103,3 +103,25 @@ export const AUDIO_SPY = `
   };
   window.Audio.prototype = Native.prototype;
 `;
+
+/** A speech recogniser that starts and hears nothing, for tests that only open the speech overlay. */
+export const SILENT_RECOGNISER = `
+  class FakeRecognition extends EventTarget {
+    start() { setTimeout(() => this.dispatchEvent(new Event('start')), 10); }
+    stop() { this.dispatchEvent(new Event('end')); }
+    abort() { this.dispatchEvent(new Event('end')); }
+  }
+  window.webkitSpeechRecognition = FakeRecognition;
+`;
+
+/** From the Welcome screen (or the topics, once `started`) to the first example question of a topic; returns the question. */
+export async function openFirstQuestion(page, { topic = 'Sun and Moon Letters', started = false } = {}) {
+  if (!started) await getStarted(page);
+  await page.getByRole('button', { name: topic }).click();
+  const row = page.getByTestId('question-row').first();
+  await row.waitFor();
+  const question = await row.getAttribute('aria-label');
+  await row.click();
+  await page.getByRole('heading', { name: question, exact: true }).waitFor();
+  return question;
+}

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, test } from 'node:test';
 import { expectAccessible } from './axe.mjs';
-import { api, BASE_URL, closeBrowser, getStarted, openApp, screenshot } from './harness.mjs';
+import { api, BASE_URL, closeBrowser, getStarted, openApp, openFirstQuestion, screenshot } from './harness.mjs';
 
 mkdirSync(new URL('./artifacts', import.meta.url), { recursive: true });
 after(closeBrowser);
@@ -60,12 +60,7 @@ async function finishedAnswer(page) {
 
 test('an answer saved once comes back from Saved after a restart offline, formatted, with no request', async () => {
   const { page, context, errors } = await openApp();
-  await getStarted(page);
-  await page.getByRole('button', { name: TOPIC }).click();
-  const row = page.getByTestId('question-row').first();
-  const question = await row.getAttribute('aria-label');
-  await row.click();
-  await page.getByRole('heading', { name: question, exact: true }).waitFor();
+  const question = await openFirstQuestion(page, { topic: TOPIC });
   await finishedAnswer(page);
   const answer = await page.getByTestId('answer-text').innerText();
 

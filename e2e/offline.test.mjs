@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, test } from 'node:test';
 import { expectAccessible } from './axe.mjs';
-import { closeBrowser, getStarted, openApp, screenshot, setOfflineAnswers } from './harness.mjs';
+import { closeBrowser, getStarted, openApp, openFirstQuestion, screenshot, setOfflineAnswers } from './harness.mjs';
 
 mkdirSync(new URL('./artifacts', import.meta.url), { recursive: true });
 after(closeBrowser);
@@ -56,11 +56,7 @@ test('offline: a question streams an answer made on this device, Dive Deeper lis
   const requests = recordServiceRequests(page);
   await context.setOffline(true);
 
-  await page.getByRole('button', { name: TOPIC }).click();
-  const row = page.getByTestId('question-row').first();
-  const question = await row.getAttribute('aria-label');
-  await row.click();
-  await page.getByRole('heading', { name: question, exact: true }).waitFor();
+  await openFirstQuestion(page, { topic: TOPIC, started: true });
   await page.getByText(ON_DEVICE, { exact: true }).waitFor({ timeout: 20000 });
   // It streams: the text grows while the controls are off.
   const area = page.getByTestId('answer-text');

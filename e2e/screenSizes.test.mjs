@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, test } from 'node:test';
 import { expectAccessible } from './axe.mjs';
-import { answerFinished, closeBrowser, getStarted, openApp, screenshot, setOfflineAnswers } from './harness.mjs';
+import { answerFinished, closeBrowser, getStarted, openApp, openFirstQuestion, screenshot, setOfflineAnswers, SILENT_RECOGNISER } from './harness.mjs';
 
 mkdirSync(new URL('./artifacts', import.meta.url), { recursive: true });
 after(closeBrowser);
@@ -157,15 +157,6 @@ for (const [name, viewport] of [SIZES[0], SIZES[3]]) {
   });
 }
 
-// The browser's speech recogniser, which the speech overlay waits on, does nothing here.
-const FAKE_RECOGNISER = `
-  class FakeRecognition extends EventTarget {
-    start() { setTimeout(() => this.dispatchEvent(new Event('start')), 10); }
-    stop() { this.dispatchEvent(new Event('end')); }
-    abort() { this.dispatchEvent(new Event('end')); }
-  }
-  window.webkitSpeechRecognition = FakeRecognition;
-`;
 
 /** Waits for a layer's fade or slide to end, so that its colours are its own. */
 async function settled(locator) {
@@ -179,7 +170,7 @@ async function settled(locator) {
 }
 
 test('dark scheme: Welcome, the drawer, the layers and the dialogs pass the same scan as in the light one', async () => {
-  const { page, context, errors } = await openApp({ colorScheme: 'dark', beforeGoto: (p) => p.addInitScript(FAKE_RECOGNISER) });
+  const { page, context, errors } = await openApp({ colorScheme: 'dark', beforeGoto: (p) => p.addInitScript(SILENT_RECOGNISER) });
   // The scan waits for a layer's fade to end; the picture is taken after it.
   const scan = async (label) => {
     await expectAccessible(page, `${label} (dark)`);
@@ -289,9 +280,7 @@ test('phone: with the keyboard up, a notice at the bottom stands above the keybo
 
 test('an answer on screen takes the new colours when the system switches its scheme', async () => {
   const { page, context, errors } = await openApp({ colorScheme: 'light' });
-  await getStarted(page);
-  await page.getByRole('button', { name: TOPIC }).click();
-  await page.getByTestId('question-row').first().click();
+  await openFirstQuestion(page, { topic: TOPIC });
   await answerFinished(page);
   const colour = () => page.getByTestId('answer-text').getByText(/\w/).first().evaluate((node) => getComputedStyle(node).color);
   const light = await colour();
